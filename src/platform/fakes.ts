@@ -1,0 +1,318 @@
+// In-memory stand-ins for every port, used by the controller and component tests.
+import type {
+  Clock,
+  ConnectionKind,
+  Connectivity,
+  DebugLog,
+  FileOpener,
+  Files,
+  Haptics,
+  Http,
+  Permissions,
+  PreferenceStore,
+  PreferenceStoreProvider,
+  ShareSheet,
+  SnackPresenter,
+  SnackRequest,
+  Subscription,
+  SystemUi,
+  WebViewController,
+} from '@/platform/ports';
+import { PreferenceTypeError } from '@/platform/ports';
+import type { Services } from '@/platform/services';
+
+export class FakePreferences implements PreferenceStore {
+  readonly values = new Map<string, unknown>();
+  /** Every write, in the order the store applied it. */
+  readonly writes: [string, unknown][] = [];
+  failWrites = false;
+
+  private read(key: string, type: string): unknown {
+    if (!this.values.has(key)) return undefined;
+    const value = this.values.get(key);
+    if (typeof value !== type) throw new PreferenceTypeError(key, type);
+    return value;
+  }
+
+  async getString(key: string) {
+    return this.read(key, 'string') as string | undefined;
+  }
+
+  async getBool(key: string) {
+    return this.read(key, 'boolean') as boolean | undefined;
+  }
+
+  private async write(key: string, value: unknown) {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('disk full');
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+
+  setString(key: string, value: string) {
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean) {
+    return this.write(key, value);
+  }
+
+  /** A provider that opens this store, or fails to open when `broken`. */
+  provider(broken = false): PreferenceStoreProvider {
+    return async () => {
+      if (broken) throw new Error('store cannot be opened');
+      return this;
+    };
+  }
+}
+
+export class FakeClock implements Clock {
+  constructor(public micros = 1_700_000_000_000_000) {}
+  nowMillis() {
+    return Math.floor(this.micros / 1000);
+  }
+  nowMicros() {
+    return this.micros;
+  }
+  advanceMicros(delta: number) {
+    this.micros += delta;
+  }
+}
+
+export class RecordingLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export class RecordingHaptics implements Haptics {
+  readonly calls: ('light' | 'medium')[] = [];
+  light() {
+    this.calls.push('light');
+  }
+  medium() {
+    this.calls.push('medium');
+  }
+}
+
+export class RecordingSystemUi implements SystemUi {
+  readonly calls: string[] = [];
+  enterImmersiveSticky() {
+    this.calls.push('immersive');
+  }
+  setSystemBarStyle() {
+    this.calls.push('barStyle');
+  }
+  exitApp() {
+    this.calls.push('exit');
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private readonly handlers = new Set<(kinds: ConnectionKind[]) => void>();
+  cancelled = 0;
+
+  subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription {
+    this.handlers.add(handler);
+    return {
+      cancel: () => {
+        this.cancelled++;
+        this.handlers.delete(handler);
+      },
+    };
+  }
+
+  get subscriberCount() {
+    return this.handlers.size;
+  }
+
+  report(kinds: ConnectionKind[]) {
+    for (const handler of [...this.handlers]) handler(kinds);
+  }
+}
+
+export class RecordingSnacks implements SnackPresenter {
+  readonly shown: SnackRequest[] = [];
+  show(request: SnackRequest) {
+    this.shown.push(request);
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly asked: string[] = [];
+  storageAnswer: unknown = 'denied';
+  installAnswer: unknown = 'denied';
+  failStorage = false;
+  async requestStorage() {
+    this.asked.push('storage');
+    if (this.failStorage) throw new Error('permission service failed');
+    return this.storageAnswer;
+  }
+  async requestInstallPackages() {
+    this.asked.push('install');
+    return this.installAnswer;
+  }
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** An in-memory file system, holding each file's bytes. */
+export class FakeFiles implements Files {
+  readonly files = new Map<string, Uint8Array>();
+  directory: string | undefined = '/ext/files';
+  failWrites = false;
+
+  async getDownloadDirectory() {
+    return this.directory;
+  }
+
+  async writeBase64(path: string, base64: string) {
+    if (this.failWrites) throw new Error('write failed');
+    if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw new Error('bad base64');
+    this.files.set(path, Uint8Array.from(Buffer.from(base64, 'base64')));
+  }
+
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+
+  async move(from: string, to: string) {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`no file ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
+  async remove(path: string) {
+    this.files.delete(path);
+  }
+
+  text(path: string) {
+    const bytes = this.files.get(path);
+    return bytes && Buffer.from(bytes).toString('utf8');
+  }
+}
+
+export interface FakeResponse {
+  status: number;
+  body: string;
+}
+
+/** Serves canned responses by URL; unknown URLs fail like a refused connection. */
+export class FakeHttp implements Http {
+  readonly requested: string[] = [];
+  readonly responses = new Map<string, FakeResponse>();
+  /** Resolved by the test to let a pending download finish (see `holdNext`). */
+  private gate: Promise<void> | undefined;
+
+  constructor(private readonly files: FakeFiles) {}
+
+  /** Makes the next download wait until the returned function is called. */
+  holdNext(): () => void {
+    let release!: () => void;
+    this.gate = new Promise((resolve) => (release = resolve));
+    return release;
+  }
+
+  async download(url: string, path: string) {
+    this.requested.push(url);
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+    if (scheme !== 'http' && scheme !== 'https') throw new Error(`unsupported scheme in ${url}`);
+    const gate = this.gate;
+    this.gate = undefined;
+    if (gate) await gate;
+    const response = this.responses.get(url);
+    if (!response) throw new Error(`connection refused: ${url}`);
+    this.files.files.set(path, Uint8Array.from(Buffer.from(response.body, 'utf8')));
+    return { status: response.status };
+  }
+}
+
+export class RecordingShare implements ShareSheet {
+  readonly shared: string[] = [];
+  async shareFile(path: string) {
+    this.shared.push(path);
+  }
+}
+
+export class RecordingOpener implements FileOpener {
+  readonly opened: string[] = [];
+  async openFile(path: string) {
+    this.opened.push(path);
+  }
+}
+
+type Handler = (args: unknown[]) => unknown;
+
+/**
+ * A web view controller that records what it was asked. `evaluate` answers scripts; by default
+ * every evaluation resolves with undefined.
+ */
+export class FakeWebViewController implements WebViewController {
+  readonly evaluated: string[] = [];
+  readonly loaded: string[] = [];
+  readonly handlers = new Map<string, Handler>();
+  reloads = 0;
+  backSteps = 0;
+  history = false;
+  url: string | undefined;
+  evaluate: (source: string) => Promise<unknown> = async () => undefined;
+
+  evaluateJavascript(source: string) {
+    this.evaluated.push(source);
+    return this.evaluate(source);
+  }
+  addJavaScriptHandler(name: string, fn: Handler) {
+    this.handlers.set(name, fn);
+  }
+  reload() {
+    this.reloads++;
+  }
+  loadUrl(url: string) {
+    this.loaded.push(url);
+  }
+  async canGoBack() {
+    return this.history;
+  }
+  goBack() {
+    this.backSteps++;
+  }
+  async getUrl() {
+    return this.url;
+  }
+}
+
+export interface FakeServices extends Services {
+  preferences: PreferenceStoreProvider;
+  store: FakePreferences;
+  haptics: RecordingHaptics;
+  systemUi: RecordingSystemUi;
+  connectivity: FakeConnectivity;
+  clock: FakeClock;
+  log: RecordingLog;
+  permissions: FakePermissions;
+  files: FakeFiles;
+  http: FakeHttp;
+  share: RecordingShare;
+  opener: RecordingOpener;
+}
+
+export function fakeServices(): FakeServices {
+  const store = new FakePreferences();
+  const files = new FakeFiles();
+  return {
+    store,
+    preferences: store.provider(),
+    haptics: new RecordingHaptics(),
+    systemUi: new RecordingSystemUi(),
+    connectivity: new FakeConnectivity(),
+    clock: new FakeClock(),
+    log: new RecordingLog(),
+    permissions: new FakePermissions(),
+    files,
+    http: new FakeHttp(files),
+    share: new RecordingShare(),
+    opener: new RecordingOpener(),
+  };
+}

@@ -1,0 +1,152 @@
+// The platform services the app uses, each as a small interface. Controllers and rules depend on
+// these only; adapters (native, web, in-memory fakes) implement them and are the only files that
+// import native or browser modules.
+
+/** A persistent key-value store, opened once per process (see `PreferenceStoreProvider`). */
+export interface PreferenceStore {
+  /** The text under `key`; undefined when absent. Throws `PreferenceTypeError` for another type. */
+  getString(key: string): Promise<string | undefined>;
+  /** The boolean under `key`; undefined when absent. Throws `PreferenceTypeError` for another type. */
+  getBool(key: string): Promise<boolean | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** Opens the store on first use; later calls return the same store at once. */
+export type PreferenceStoreProvider = () => Promise<PreferenceStore>;
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`"${key}" does not hold a ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+export interface Haptics {
+  light(): void;
+  medium(): void;
+}
+
+export interface SystemUi {
+  /** Hides both system bars; an edge swipe shows them for a moment. Not awaited. */
+  enterImmersiveSticky(): void;
+  /** Transparent status bar with light icons, in both themes. */
+  setSystemBarStyle(): void;
+  /** Closes the app's screen and shows whatever was there before. Not awaited. */
+  exitApp(): void;
+}
+
+export type ConnectionKind =
+  | 'wifi'
+  | 'mobile'
+  | 'ethernet'
+  | 'vpn'
+  | 'bluetooth'
+  | 'satellite'
+  | 'other'
+  | 'none';
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface Connectivity {
+  /** Reports the active connection kinds on every change until cancelled. */
+  subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  nowMillis(): number;
+  /** Microseconds since the Unix epoch (the back-press window is measured in these). */
+  nowMicros(): number;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
+
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackRequest {
+  message: string;
+  durationMs: number;
+  actions?: SnackAction[];
+  /** Floating snack bar margins in logical pixels. */
+  margins?: { left: number; top: number; right: number; bottom: number };
+}
+
+/** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
+export interface SnackPresenter {
+  show(request: SnackRequest): void;
+}
+
+export interface Permissions {
+  /** Asks for storage access; the answer is never consulted. */
+  requestStorage(): Promise<unknown>;
+  /** Asks for the right to request package installs (only asked when not granted yet). */
+  requestInstallPackages(): Promise<unknown>;
+}
+
+export interface Files {
+  /** The app's own directory on external storage; undefined when there is none. */
+  getDownloadDirectory(): Promise<string | undefined>;
+  /** Writes the decoded Base64 text to `path`, creating or replacing the file. */
+  writeBase64(path: string, base64: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Moves `from` to `to`, replacing `to` when it exists. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes `path` if it exists. */
+  remove(path: string): Promise<void>;
+}
+
+export interface Http {
+  /**
+   * GETs `url` (http or https only) with no cookies and no added headers, streaming the body
+   * straight into `path` (created or replaced). Resolves with the response's status code.
+   */
+  download(url: string, path: string): Promise<{ status: number }>;
+}
+
+export interface ShareSheet {
+  shareFile(path: string): Promise<void>;
+}
+
+export interface FileOpener {
+  /** Starts the system's default handler for the file (the package installer for a package). */
+  openFile(path: string): Promise<void>;
+}
+
+/** What the app asks of one embedded web view; exists only after the view reports creation. */
+export interface WebViewController {
+  /** Runs `source` in the current page and resolves with its value (undefined for none). */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Page scripts call `fn` by `name`; registering a name again replaces the earlier handler. */
+  addJavaScriptHandler(name: string, fn: (args: unknown[]) => unknown): void;
+  reload(): void;
+  loadUrl(url: string): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  getUrl(): Promise<string | undefined>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  mimeType?: string;
+}
+
+/** The callbacks every web view adapter reports through, each on the UI loop. */
+export interface WebViewEvents {
+  onCreated(controller: WebViewController): void;
+  onLoadStop(controller: WebViewController, url: string | undefined): void;
+  onLoadError(
+    controller: WebViewController,
+    url: string | undefined,
+    code: number,
+    message: string,
+  ): void;
+  onDownloadStart(controller: WebViewController, request: DownloadRequest): void;
+}

@@ -1,0 +1,35 @@
+import type { SnackPresenter, SnackRequest } from '@/platform/ports';
+import { StateStore } from '@/shared/StateStore';
+
+interface QueueState {
+  /** The snack bar on screen, with a key that changes for every new one. */
+  current: { key: number; request: SnackRequest } | undefined;
+}
+
+/**
+ * The app-wide snack-bar presenter: one at a time, in the order requested. A new request never
+ * dismisses the one showing; it waits until that one's time is up.
+ */
+export class SnackBarQueue extends StateStore<QueueState> implements SnackPresenter {
+  private readonly waiting: SnackRequest[] = [];
+  private nextKey = 1;
+
+  constructor() {
+    super({ current: undefined });
+  }
+
+  show(request: SnackRequest): void {
+    if (this.state.current) {
+      this.waiting.push(request);
+    } else {
+      this.setState({ current: { key: this.nextKey++, request } });
+    }
+  }
+
+  /** The view calls this when the snack bar showing has run its time (or was swiped away). */
+  dismissed(key: number): void {
+    if (this.state.current?.key !== key) return;
+    const next = this.waiting.shift();
+    this.setState({ current: next ? { key: this.nextKey++, request: next } : undefined });
+  }
+}
