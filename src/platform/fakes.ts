@@ -15,6 +15,7 @@ import type {
   SnackPresenter,
   SnackRequest,
   Subscription,
+  SystemBack,
   SystemUi,
   WebViewController,
 } from '@/platform/ports';
@@ -106,6 +107,23 @@ export class RecordingSystemUi implements SystemUi {
   }
   exitApp() {
     this.calls.push('exit');
+  }
+}
+
+export class FakeSystemBack implements SystemBack {
+  private readonly handlers: (() => void)[] = [];
+  subscribe(handler: () => void): Subscription {
+    this.handlers.push(handler);
+    return {
+      cancel: () => {
+        const i = this.handlers.indexOf(handler);
+        if (i >= 0) this.handlers.splice(i, 1);
+      },
+    };
+  }
+  /** Delivers one back press to the latest subscriber. */
+  press() {
+    this.handlers[this.handlers.length - 1]?.();
   }
 }
 
@@ -288,6 +306,7 @@ export interface FakeServices extends Services {
   store: FakePreferences;
   haptics: RecordingHaptics;
   systemUi: RecordingSystemUi;
+  systemBack: FakeSystemBack;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -306,6 +325,7 @@ export function fakeServices(): FakeServices {
     preferences: store.provider(),
     haptics: new RecordingHaptics(),
     systemUi: new RecordingSystemUi(),
+    systemBack: new FakeSystemBack(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),

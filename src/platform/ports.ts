@@ -55,6 +55,12 @@ export interface Connectivity {
   subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription;
 }
 
+/** The system back gesture or button (Android hardware back; Escape or the browser's Back on web). */
+export interface SystemBack {
+  /** `handler` gets every back attempt while subscribed; the latest subscriber gets it first. */
+  subscribe(handler: () => void): Subscription;
+}
+
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
   nowMillis(): number;

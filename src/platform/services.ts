@@ -9,6 +9,7 @@ import type {
   Permissions,
   PreferenceStoreProvider,
   ShareSheet,
+  SystemBack,
   SystemUi,
 } from '@/platform/ports';
 
@@ -17,6 +18,7 @@ export interface Services {
   preferences: PreferenceStoreProvider;
   haptics: Haptics;
   systemUi: SystemUi;
+  systemBack: SystemBack;
   connectivity: Connectivity;
   clock: Clock;
   log: DebugLog;
