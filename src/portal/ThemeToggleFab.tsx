@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+export const FILL_ANIMATION_MS = 400;
+const FILL_DARK = 'rgba(255, 152, 0, 0.9)';
+const FILL_LIGHT = 'rgba(0, 0, 0, 0.55)';
+
+/** The portal screen's floating theme toggle: the fill fades over 400 ms, the icon swaps at once. */
+export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): void }) {
+  const progress = useRef(new Animated.Value(dark ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: dark ? 1 : 0,
+      duration: FILL_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [dark, progress]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [FILL_LIGHT, FILL_DARK],
+  });
+
+  return (
+    <Animated.View style={[styles.fab, { backgroundColor }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Toggle theme"
+        onPress={onPress}
+        style={styles.touch}
+      >
+        <MaterialIcons name={dark ? 'wb-sunny' : 'nightlight-round'} size={20} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    left: 20,
+    bottom: 100,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+});

@@ -1,0 +1,85 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { PortalWebView } from '@/platform/webview/PortalWebView';
+import { NavBar } from '@/portal/NavBar';
+import { OfflineOverlay } from '@/portal/OfflineOverlay';
+import { ThemeToggleFab } from '@/portal/ThemeToggleFab';
+import { _WebViewScreenState } from '@/portal/WebViewScreenState';
+import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
+import type { PortalRouteProps } from '@/shell/navigation';
+import { runThemeToggle } from '@/shell/themeToggle';
+import { ORANGE } from '@/shell/themes';
+
+/** The portal in one full-screen web view, with what the app adds around it. */
+export function WebViewScreen({ route, navigation }: PortalRouteProps) {
+  const env = useAppEnvironment();
+  const theme = useAppTheme();
+  const [state] = useState(
+    () =>
+      new _WebViewScreenState({
+        portalOrigin: env.portalOrigin,
+        initialPath: route.params.initialPath,
+        services: env.services,
+        snacks: env.snacks,
+        replaceWithLanding: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  // Back never pops this screen: while it is on top, every attempt goes to its back handler.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = env.services.systemBack.subscribe(() => {
+        state.onBack(false).catch(() => {});
+      });
+      return () => subscription.cancel();
+    }, [env.services.systemBack, state]),
+  );
+
+  // Made once: later rebuilds hand the web view nothing new, so it is never recreated or reloaded.
+  const webView = useMemo(
+    () => (
+      <PortalWebView
+        initialUrl={state.initialUrl}
+        portalOrigin={env.portalOrigin}
+        events={state.events}
+        pullToRefresh={state._pullToRefreshController}
+        log={env.services.log}
+      />
+    ),
+    [state, env.portalOrigin, env.services.log],
+  );
+
+  const dark = theme.dark;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+      <View style={styles.column}>
+        <View style={styles.webView}>{webView}</View>
+        <NavBar
+          dark={dark}
+          selectedIndex={view._selectedIndex}
+          tapCount={view._navTapCount}
+          onTap={(index) => state.onNavTap(index)}
+        />
+      </View>
+      <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services.haptics)} />
+      {view._isLoading && !view._isOffline && (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />
+        </View>
+      )}
+      {view._isOffline && <OfflineOverlay dark={dark} onTryRefresh={() => state.onTryRefresh()} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flex: 1 },
+  webView: { flex: 1 },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,238 @@
+import type { DownloadContext } from '@/downloads/context';
+import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
+import { generateSmartName } from '@/downloads/naming';
+import { processDownload } from '@/downloads/processDownload';
+import { handleDownloadStart, handleNewFileDetected } from '@/downloads/triggers';
+import type {
+  ConnectionKind,
+  DownloadRequest,
+  SnackPresenter,
+  Subscription,
+  WebViewController,
+  WebViewEvents,
+} from '@/platform/ports';
+import type { Services } from '@/platform/services';
+import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/portal/pageThemeScripts';
+import {
+  classifyLoadedUrl,
+  isSecondBackPress,
+  navUrls,
+  OFFLINE_ERROR_CODES,
+  reportsOffline,
+} from '@/portal/portalRules';
+import { PullToRefreshController } from '@/portal/PullToRefreshController';
+import { AuthManager } from '@/shell/AuthManager';
+import { ORANGE } from '@/shell/themes';
+import { ThemeManager } from '@/shell/ThemeManager';
+import { StateStore } from '@/shared/StateStore';
+
+/** The fields whose changes redraw the screen. */
+export interface PortalViewState {
+  _isLoading: boolean;
+  _isOffline: boolean;
+  _selectedIndex: number;
+  _navTapCount: number;
+}
+
+export interface PortalScreenDeps {
+  portalOrigin: string;
+  initialPath: string;
+  services: Services;
+  snacks: SnackPresenter;
+  /** Makes a fresh landing screen the only screen on the stack. */
+  replaceWithLanding(): void;
+}
+
+export const EXIT_HINT = 'Tap back again to exit';
+export const EXIT_HINT_MS = 4000;
+export const FILE_HANDLER_NAME = 'onNewFileDetected';
+
+const ignore = () => {};
+
+/**
+ * The state of one portal screen: created once per screen, disposed when the screen leaves the
+ * stack. Handlers read the fields afresh after every await, since other events run in between.
+ */
+export class _WebViewScreenState extends StateStore<PortalViewState> {
+  _webViewController: WebViewController | undefined;
+  readonly _pullToRefreshController: PullToRefreshController;
+  /** When the exit hint was last shown, in microseconds since the epoch. */
+  _lastBackPressTime: number | undefined;
+  _connectivitySubscription: Subscription | undefined;
+  readonly _navUrls: readonly string[];
+
+  readonly initialUrl: string;
+  private mounted = true;
+  /**
+   * Set while a reload started from the offline overlay is under way: if it completes without a
+   * load error the device is evidently online again, even when the connectivity monitor never
+   * reports a change (it may still believe it was connected all along).
+   */
+  private tryRefreshPending = false;
+  private readonly downloads: DownloadContext;
+  private readonly themeListener = () => {
+    this._applyThemeToWeb().catch(ignore);
+  };
+
+  constructor(private readonly deps: PortalScreenDeps) {
+    super({ _isLoading: true, _isOffline: false, _selectedIndex: 0, _navTapCount: 0 });
+    this._navUrls = navUrls(deps.portalOrigin);
+    this.initialUrl = `${deps.portalOrigin}${deps.initialPath}`;
+    const { services } = deps;
+    this.downloads = {
+      controller: () => this._webViewController,
+      isMounted: () => this.mounted,
+      clock: services.clock,
+      log: services.log,
+      permissions: services.permissions,
+      files: services.files,
+      http: services.http,
+      share: services.share,
+      opener: services.opener,
+      snacks: deps.snacks,
+    };
+
+    this._pullToRefreshController = new PullToRefreshController({
+      color: ORANGE,
+      enabled: true,
+      onRefresh: () => this._webViewController?.reload(),
+    });
+    this._connectivitySubscription = services.connectivity.subscribe((kinds) =>
+      this.onConnectivityChanged(kinds),
+    );
+    ThemeManager.themeMode.addListener(this.themeListener);
+  }
+
+  get _isLoading() {
+    return this.getSnapshot()._isLoading;
+  }
+  get _isOffline() {
+    return this.getSnapshot()._isOffline;
+  }
+  get _selectedIndex() {
+    return this.getSnapshot()._selectedIndex;
+  }
+  get _navTapCount() {
+    return this.getSnapshot()._navTapCount;
+  }
+  get isMounted() {
+    return this.mounted;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._connectivitySubscription?.cancel();
+    ThemeManager.themeMode.removeListener(this.themeListener);
+  }
+
+  /** The callbacks handed to the web view. Failed runs end quietly with one debug line. */
+  readonly events: WebViewEvents = {
+    onCreated: (controller) => this.onWebViewCreated(controller),
+    onLoadStop: (controller, url) => {
+      this.onLoadStop(controller, url).catch((error) => this.logFailure('Load stop', error));
+    },
+    onLoadError: (controller, url, code) => this.onLoadError(code),
+    onDownloadStart: (controller, request) => {
+      this.onDownloadStart(request).catch((error) => this.logFailure('Download start', error));
+    },
+  };
+
+  private logFailure(what: string, error: unknown) {
+    this.deps.services.log.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this._webViewController = controller;
+    controller.addJavaScriptHandler(FILE_HANDLER_NAME, (args) =>
+      handleNewFileDetected(this.downloads, args),
+    );
+  }
+
+  async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {
+    const recovered = this.tryRefreshPending && this._isOffline;
+    this.tryRefreshPending = false;
+    this.setState(recovered ? { _isLoading: false, _isOffline: false } : { _isLoading: false });
+    this._pullToRefreshController.endRefreshing();
+    this._applyThemeToWeb().catch(ignore);
+
+    const effect = classifyLoadedUrl(url, this.deps.portalOrigin);
+    if (effect === 'signedIn') {
+      await AuthManager.setLoggedIn();
+    } else if (effect === 'signedOut' || effect === 'home') {
+      await AuthManager.logout();
+      // The screen may have gone while the flag was written.
+      if (effect === 'home' && this.mounted) this.deps.replaceWithLanding();
+    }
+
+    await controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+  }
+
+  onLoadError(code: number): void {
+    this.tryRefreshPending = false;
+    if (OFFLINE_ERROR_CODES.includes(code)) this.setState({ _isOffline: true });
+  }
+
+  onConnectivityChanged(kinds: ConnectionKind[]): void {
+    if (reportsOffline(kinds)) {
+      this.setState({ _isOffline: true });
+    } else if (this._isOffline) {
+      this.tryRefreshPending = false;
+      this.setState({ _isOffline: false });
+      this._webViewController?.reload();
+    }
+  }
+
+  /** "TRY REFRESH": reloads under the overlay; the overlay goes once that reload completes. */
+  onTryRefresh(): void {
+    const controller = this._webViewController;
+    if (!controller) return;
+    this.tryRefreshPending = true;
+    controller.reload();
+  }
+
+  /** Every back attempt; the screen itself is never popped by back. */
+  async onBack(alreadyPopped = false): Promise<void> {
+    if (alreadyPopped) return;
+    const controller = this._webViewController;
+    if (controller && (await controller.canGoBack())) {
+      this._webViewController?.goBack();
+      return;
+    }
+    const now = this.deps.services.clock.nowMicros();
+    if (isSecondBackPress(now, this._lastBackPressTime)) {
+      this.deps.services.systemUi.exitApp();
+    } else {
+      this._lastBackPressTime = now;
+      this.deps.snacks.show({ message: EXIT_HINT, durationMs: EXIT_HINT_MS });
+    }
+  }
+
+  onNavTap(index: number): void {
+    this.deps.services.haptics.medium();
+    this.setState({
+      _selectedIndex: index,
+      _isLoading: true,
+      _navTapCount: this._navTapCount + 1,
+    });
+    this._webViewController?.loadUrl(this._navUrls[index]);
+  }
+
+  async _applyThemeToWeb(): Promise<void> {
+    const controller = this._webViewController;
+    if (!controller) return;
+    const script = ThemeManager.themeMode.value === 'dark' ? DARK_STYLE_SCRIPT : STYLE_REMOVAL_SCRIPT;
+    await controller.evaluateJavascript(script);
+  }
+
+  _generateSmartName(mimeType: string, url: string): Promise<string> {
+    return generateSmartName(this.downloads, mimeType, url);
+  }
+
+  _processDownload(source: string, fileName: string): Promise<void> {
+    return processDownload(this.downloads, source, fileName);
+  }
+
+  onDownloadStart(request: DownloadRequest): Promise<void> {
+    return handleDownloadStart(this.downloads, request);
+  }
+}

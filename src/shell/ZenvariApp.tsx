@@ -1,0 +1,92 @@
+import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeScreen } from '@/landing/HomeScreen';
+import type { Services } from '@/platform/services';
+import { WebViewScreen } from '@/portal/WebViewScreen';
+import { AppEnvironmentContext, useThemeMode, type AppEnvironment } from '@/shell/AppContext';
+import type { RootStackParamList } from '@/shell/navigation';
+import { SnackBarHost } from '@/shell/SnackBarHost';
+import type { SnackBarQueue } from '@/shell/SnackBarQueue';
+import { themeFor, type AppTheme } from '@/shell/themes';
+import { useBlendedTheme } from '@/shell/useBlendedTheme';
+
+export const APP_TITLE = 'Zenvari';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface ZenvariAppProps {
+  /** The signed-in flag read at start-up; it picks the first screen once, for the whole run. */
+  loggedIn: boolean;
+  services: Services;
+  snacks: SnackBarQueue;
+  portalOrigin: string;
+}
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.screenBackground,
+      card: theme.screenBackground,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' },
+      medium: { fontFamily: 'System', fontWeight: '500' },
+      bold: { fontFamily: 'System', fontWeight: '700' },
+      heavy: { fontFamily: 'System', fontWeight: '900' },
+    },
+  };
+}
+
+/**
+ * The root: carries both themes and rebuilds on every theme change, which re-themes the open
+ * screens in place (the navigator keeps its stack and every screen its state).
+ */
+export function ZenvariApp({ loggedIn, services, snacks, portalOrigin }: ZenvariAppProps) {
+  const mode = useThemeMode();
+  const theme = useBlendedTheme(themeFor(mode));
+  const env = useMemo<AppEnvironment>(
+    () => ({ services, snacks, portalOrigin }),
+    [services, snacks, portalOrigin],
+  );
+  // Fixed at the first build: a sign-in during the run changes the next start only.
+  const [initialRoute] = useState<keyof RootStackParamList>(loggedIn ? 'Portal' : 'Home');
+
+  return (
+    <SafeAreaProvider>
+      <AppEnvironmentContext.Provider value={env}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRoute}
+              screenOptions={{
+                headerShown: false,
+                gestureEnabled: false,
+                contentStyle: { backgroundColor: theme.screenBackground },
+              }}
+            >
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen
+                name="Portal"
+                component={WebViewScreen}
+                initialParams={{ initialPath: '/profile' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost queue={snacks} />
+        </PaperProvider>
+      </AppEnvironmentContext.Provider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,66 @@
+import { fakeServices, FakePreferences } from '@/platform/fakes';
+import { AuthManager, SIGNED_IN_KEY } from '@/shell/AuthManager';
+import { startUp } from '@/shell/startUp';
+import { ThemeManager, THEME_MODE_KEY } from '@/shell/ThemeManager';
+
+function servicesWith(values: Record<string, unknown>, broken = false) {
+  const services = fakeServices();
+  for (const [key, value] of Object.entries(values)) services.store.values.set(key, value);
+  services.preferences = services.store.provider(broken);
+  return services;
+}
+
+beforeEach(() => {
+  ThemeManager.themeMode.value = 'dark';
+});
+
+test('reads the theme mode, then the flag, then enters immersive mode and sets the bar style', async () => {
+  const services = servicesWith({ [THEME_MODE_KEY]: 'light', [SIGNED_IN_KEY]: true });
+  const order: string[] = [];
+  const store = services.store;
+  const getString = store.getString.bind(store);
+  const getBool = store.getBool.bind(store);
+  store.getString = (key) => (order.push(`read ${key}`), getString(key));
+  store.getBool = (key) => (order.push(`read ${key}`), getBool(key));
+  services.systemUi.enterImmersiveSticky = () => order.push('immersive');
+  services.systemUi.setSystemBarStyle = () => order.push('bar style');
+
+  await expect(startUp(services)).resolves.toEqual({ loggedIn: true });
+  expect(order).toEqual([`read ${THEME_MODE_KEY}`, `read ${SIGNED_IN_KEY}`, 'immersive', 'bar style']);
+  expect(ThemeManager.themeMode.value).toBe('light');
+});
+
+test.each([
+  ['nothing stored', {}, 'dark', false, 0],
+  ['flag true', { [SIGNED_IN_KEY]: true }, 'dark', true, 0],
+  ['flag false', { [SIGNED_IN_KEY]: false }, 'dark', false, 0],
+  ['a theme mode of another type', { [THEME_MODE_KEY]: true, [SIGNED_IN_KEY]: true }, 'dark', true, 1],
+  ['a flag of another type', { [THEME_MODE_KEY]: 'light', [SIGNED_IN_KEY]: 'yes' }, 'light', false, 1],
+])('%s: %s theme, signed in %s, %s log lines', async (_, values, mode, loggedIn, logLines) => {
+  const services = servicesWith(values);
+  await expect(startUp(services)).resolves.toEqual({ loggedIn });
+  expect(ThemeManager.themeMode.value).toBe(mode);
+  expect(services.log.lines).toHaveLength(logLines);
+});
+
+test('a store that cannot be opened still starts on the dark landing screen, saying why', async () => {
+  const services = servicesWith({}, true);
+  await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  expect(ThemeManager.themeMode.value).toBe('dark');
+  expect(services.log.lines).toHaveLength(2);
+  expect(services.log.lines[0]).toContain('store cannot be opened');
+  expect(services.systemUi.calls).toEqual(['immersive', 'barStyle']);
+});
+
+test('AuthManager keeps no copy: every call goes to the store', async () => {
+  const store = new FakePreferences();
+  AuthManager.configure(store.provider());
+  await AuthManager.setLoggedIn();
+  store.values.set(SIGNED_IN_KEY, false);
+  await expect(AuthManager.isLoggedIn()).resolves.toBe(false);
+  await AuthManager.logout();
+  expect(store.writes).toEqual([
+    [SIGNED_IN_KEY, true],
+    [SIGNED_IN_KEY, false],
+  ]);
+});

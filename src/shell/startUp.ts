@@ -1,0 +1,35 @@
+import type { Services } from '@/platform/services';
+import { AuthManager } from '@/shell/AuthManager';
+import { ThemeManager } from '@/shell/ThemeManager';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The start-up sequence up to the root: restore the theme mode, read the signed-in flag, enter
+ * immersive mode and set the bar style. A store that cannot be opened, or that holds a value of
+ * the wrong type, must not keep the app from starting: that key then reads as absent (dark theme,
+ * landing screen) and one debug line says why.
+ */
+export async function startUp(services: Services): Promise<{ loggedIn: boolean }> {
+  ThemeManager.configure(services.preferences);
+  AuthManager.configure(services.preferences);
+
+  try {
+    await ThemeManager.init();
+  } catch (error) {
+    services.log.log(`Theme mode unreadable, using dark: ${describe(error)}`);
+  }
+
+  let loggedIn = false;
+  try {
+    loggedIn = await AuthManager.isLoggedIn();
+  } catch (error) {
+    services.log.log(`Signed-in flag unreadable, showing the landing screen: ${describe(error)}`);
+  }
+
+  services.systemUi.enterImmersiveSticky();
+  services.systemUi.setSystemBarStyle();
+  return { loggedIn };
+}

@@ -1,0 +1,29 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { blendThemes, THEME_BLEND_MS } from '@/shell/themeBlend';
+import type { AppTheme } from '@/shell/themes';
+
+/** Follows `target`, blending the old theme's colours into the new one's over 200 ms. */
+export function useBlendedTheme(target: AppTheme): AppTheme {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  shownRef.current = shown;
+
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = Date.now();
+    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_BLEND_MS);
+      setShown(blendThemes(from, target, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    step();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [target]);
+
+  return shown;
+}
