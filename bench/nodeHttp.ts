@@ -1,0 +1,25 @@
+// The HTTP port over Node's fetch, streaming each body straight to disk (benchmarks only).
+import { createWriteStream } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { pipeline } from 'node:stream/promises';
+
+import type { Http } from '@/platform/ports';
+
+export class NodeHttp implements Http {
+  async download(url: string, path: string) {
+    const { protocol } = new URL(url);
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      throw new Error(`unsupported URL scheme "${protocol}"`);
+    }
+    const response = await fetch(url, { credentials: 'omit' });
+    if (response.body) {
+      const body = Readable.fromWeb(response.body as unknown as WebReadableStream<Uint8Array>);
+      await pipeline(body, createWriteStream(path));
+    } else {
+      await writeFile(path, '');
+    }
+    return { status: response.status };
+  }
+}

@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+
+import { type RunningPortal, startPortal } from './harness';
+
+let portal: RunningPortal;
+
+test.beforeAll(async () => {
+  portal = await startPortal();
+});
+
+test.afterAll(async () => {
+  await portal.close();
+});
+
+declare global {
+  interface Window {
+    madeBlobs: Blob[];
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  // Records every blob the page makes an object URL for, as the app's capture script would see it.
+  await page.addInitScript(() => {
+    window.madeBlobs = [];
+    const create = URL.createObjectURL;
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob) window.madeBlobs.push(object);
+      return create(object);
+    };
+  });
+});
+
+test('the receipt button makes a PDF blob', async ({ page }) => {
+  await page.goto(`${portal.origin}/bill_success`);
+  await page.getByRole('button', { name: 'Download receipt (PDF)' }).click();
+  await expect(page.locator('#receipt-status')).toHaveText('Your receipt is ready.');
+  const blob = await page.evaluate(async () => {
+    const [made] = window.madeBlobs;
+    return { count: window.madeBlobs.length, type: made.type, text: await made.text() };
+  });
+  expect(blob.count).toBe(1);
+  expect(blob.type).toBe('application/pdf');
+  expect(blob.text.startsWith('%PDF-')).toBe(true);
+  expect(blob.text.trimEnd().endsWith('%%EOF')).toBe(true);
+  expect(blob.text).toContain('(PayPortal - Bill Payment Receipt) Tj');
+});
+
+test('the slip button makes a PNG blob and shows it', async ({ page }) => {
+  await page.goto(`${portal.origin}/nin`);
+  await page.getByRole('button', { name: 'Make slip (PNG)' }).click();
+  const image = page.locator('#slip-image');
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+  const blob = await page.evaluate(async () => {
+    const [made] = window.madeBlobs;
+    return {
+      type: made.type,
+      head: Array.from(new Uint8Array(await made.slice(0, 4).arrayBuffer())),
+    };
+  });
+  expect(blob).toEqual({ type: 'image/png', head: [0x89, 0x50, 0x4e, 0x47] });
+});
+
+// The app names a file after words in the page's visible text; only the pages that stand for a
+// document may carry them, or every file offered elsewhere would be misnamed.
+test('only the document pages carry the words that name files', async ({ page }) => {
+  const words = ['bill', 'nin', 'verify', 'airtime', 'data', 'apk'];
+  const expected: Record<string, string[]> = {
+    '/dashboard': [],
+    '/profile': [],
+    '/Wallet_Summary': [],
+    '/pay-vessel': [],
+    '/bazzaro': [],
+    '/about': [],
+    '/gallery': [],
+    '/slow?ms=0': [],
+    '/bill_success': ['bill'],
+    '/nin': ['nin'],
+  };
+  for (const [path, found] of Object.entries(expected)) {
+    await page.goto(`${portal.origin}${path}`);
+    const text = await page.evaluate(() => document.body.innerText.toLowerCase());
+    expect([path, words.filter((w) => text.includes(w))]).toEqual([path, found]);
+  }
+});
+
+test('the gallery shows its pictures', async ({ page }) => {
+  await page.goto(`${portal.origin}/gallery`);
+  const loaded = await page.evaluate(async () => {
+    const image = document.getElementById('gallery-image') as HTMLImageElement;
+    await image.decode();
+    const sheet = getComputedStyle(document.getElementById('gallery-sheet')!).backgroundImage;
+    return { width: image.naturalWidth, sheet };
+  });
+  expect(loaded.width).toBeGreaterThan(0);
+  expect(loaded.sheet).toContain('/assets/tiles.svg');
+});
+
+test('the app build is served at appUrl', async ({ page }) => {
+  const response = await page.goto(portal.appUrl);
+  expect(response?.status()).toBe(200);
+  expect(response?.headers()['content-type']).toBe('text/html; charset=utf-8');
+});

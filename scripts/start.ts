@@ -1,0 +1,38 @@
+/**
+ * The web preview: brings the app's web build up to date, serves it with the demo portal on one
+ * loopback origin and prints the address to open. Runs until interrupted.
+ */
+import { portFromArgs, startDemoPortal } from '../demo-portal/server';
+
+import { ensureWebBuild } from './web-build';
+
+async function main() {
+  const port = portFromArgs([], process.env);
+  // The build needs the portal's address before the server is up, so a free port cannot be asked for.
+  if (port === 0) throw new Error('PORT must name a fixed port (1 to 65535)');
+  // The app is built for the portal it will talk to: this one, unless told otherwise.
+  process.env.PORTAL_ORIGIN ??= `http://127.0.0.1:${port}`;
+  await ensureWebBuild();
+  const portal = await startDemoPortal({ port, host: '127.0.0.1' });
+  console.log(`${portal.origin}/app/`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    portal.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Web preview: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

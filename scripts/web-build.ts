@@ -1,0 +1,158 @@
+/**
+ * Keeps the app's exported web build (dist/web) up to date for the preview and the browser tests.
+ * The export is slow, so it runs only when the build is missing or older than its inputs.
+ *
+ * CLI: `tsx scripts/web-build.ts` builds when stale; `--force` always builds.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { DEFAULT_PORTAL_ORIGIN } from '../app.config';
+
+const ROOT = resolve(__dirname, '..');
+export const WEB_BUILD_DIR = join(ROOT, 'dist', 'web');
+// Kept beside the build, not in it: everything inside dist/web is served to the browser.
+const STAMP_FILE = join(ROOT, 'dist', '.web-build-stamp.json');
+const LOCK_DIR = join(ROOT, 'dist', '.web-build.lock');
+// The export empties its output folder first; it writes here and replaces dist/web only once it
+// has succeeded, so a failed export leaves the last good build in place and a running server
+// never serves a half-written one.
+const NEXT_DIR = join(ROOT, 'dist', '.web-next');
+const OLD_DIR = join(ROOT, 'dist', '.web-old');
+const LOCK_STALE_MS = 15 * 60_000;
+
+/** What the bundle is made from; a change to any of them (or below the folders) calls for a new export. */
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+interface Stamp {
+  /** The portal origin baked into the build (app.config reads it from the environment). */
+  portalOrigin: string;
+}
+
+export interface WebBuildOptions {
+  /** Export even when the build looks current. */
+  force?: boolean;
+}
+
+/** The newest modification time among `path` and, for a folder, everything below it (folders too, so deletions count). */
+async function newestMtime(path: string): Promise<number> {
+  const info = await stat(path).catch(() => undefined);
+  if (!info) return 0;
+  let newest = info.mtimeMs;
+  if (info.isDirectory()) {
+    for (const entry of await readdir(path)) {
+      newest = Math.max(newest, await newestMtime(join(path, entry)));
+    }
+  }
+  return newest;
+}
+
+function currentPortalOrigin(): string {
+  return process.env.PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN;
+}
+
+async function isStale(): Promise<boolean> {
+  if (!existsSync(join(WEB_BUILD_DIR, 'index.html'))) return true;
+  const stampInfo = await stat(STAMP_FILE).catch(() => undefined);
+  if (!stampInfo) return true;
+  try {
+    const stamp = JSON.parse(await readFile(STAMP_FILE, 'utf8')) as Stamp;
+    if (stamp.portalOrigin !== currentPortalOrigin()) return true;
+  } catch {
+    return true;
+  }
+  for (const input of INPUTS) {
+    if ((await newestMtime(join(ROOT, input))) > stampInfo.mtimeMs) return true;
+  }
+  return false;
+}
+
+function runExport(outputDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // The export's chatter goes to stderr so that a caller's stdout carries only its own output.
+      stdio: ['ignore', process.stderr, process.stderr],
+      shell: process.platform === 'win32',
+    });
+    child.on('error', fail);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? done()
+        : fail(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Runs `work` while holding a lock folder, so that two processes (a test run and `npm start`, or
+ * parallel test runners) never export into the same folder at once. A lock left behind by a
+ * process that died is taken over once it is old enough.
+ */
+async function withLock(work: () => Promise<void>): Promise<void> {
+  await mkdir(join(ROOT, 'dist'), { recursive: true });
+  for (;;) {
+    try {
+      await mkdir(LOCK_DIR);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const info = await stat(LOCK_DIR).catch(() => undefined);
+      if (info && Date.now() - info.mtimeMs > LOCK_STALE_MS)
+        await rm(LOCK_DIR, { recursive: true, force: true });
+      else await sleep(500);
+    }
+  }
+  try {
+    await work();
+  } finally {
+    await rm(LOCK_DIR, { recursive: true, force: true });
+  }
+}
+
+export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<void> {
+  if (!options.force && !(await isStale())) return;
+  await withLock(async () => {
+    // Someone else may have exported while this process waited for the lock.
+    if (!options.force && !(await isStale())) return;
+    // Dated to the start of the export: an input edited while it runs is still newer than the stamp.
+    const startedAt = new Date();
+    await rm(NEXT_DIR, { recursive: true, force: true });
+    try {
+      await runExport(NEXT_DIR);
+    } catch (error) {
+      await rm(NEXT_DIR, { recursive: true, force: true });
+      throw error;
+    }
+    await rm(STAMP_FILE, { force: true });
+    await rm(OLD_DIR, { recursive: true, force: true });
+    if (existsSync(WEB_BUILD_DIR)) await rename(WEB_BUILD_DIR, OLD_DIR);
+    await rename(NEXT_DIR, WEB_BUILD_DIR);
+    await rm(OLD_DIR, { recursive: true, force: true });
+    const stamp: Stamp = { portalOrigin: currentPortalOrigin() };
+    await writeFile(STAMP_FILE, `${JSON.stringify(stamp)}\n`);
+    await utimes(STAMP_FILE, startedAt, startedAt);
+  });
+}
+
+if (require.main === module) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).catch((error: unknown) => {
+    console.error(`Web build: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,45 @@
+import type { DownloadContext } from '@/downloads/context';
+import type { SnackRequest } from '@/platform/ports';
+
+export const NOTICE_DURATION_MS = 15_000;
+/** Floats the notice above the bottom navigation bar (a fixed height, not measured). */
+export const NOTICE_MARGINS = { left: 20, top: 0, right: 20, bottom: 95 } as const;
+export const APP_DOWNLOADED_MESSAGE = '📲 App Downloaded';
+
+/** Exact, case-sensitive: "X.APK" is an ordinary file. */
+export function isAppPackageName(fileName: string): boolean {
+  return fileName.length >= 4 && fileName.endsWith('.apk');
+}
+
+const ignore = () => {};
+
+/**
+ * The notice for one saved file. Its buttons hold this call's own path, so an older notice still
+ * acts on its own file after later downloads. The buttons report nothing: if sharing or opening
+ * fails, the notice and the file simply stay as they are.
+ */
+export function completionNotice(
+  deps: Pick<DownloadContext, 'files' | 'share' | 'opener'>,
+  fileName: string,
+  path: string,
+): SnackRequest {
+  const appPackage = isAppPackageName(fileName);
+  const share = () => {
+    deps.share.shareFile(path).catch(ignore);
+  };
+  const open = () => {
+    (async () => {
+      // The file may have been deleted while the notice was showing.
+      if (await deps.files.exists(path)) await deps.opener.openFile(path);
+    })().catch(ignore);
+  };
+  return {
+    message: appPackage ? APP_DOWNLOADED_MESSAGE : `📄 ${fileName} saved`,
+    durationMs: NOTICE_DURATION_MS,
+    margins: { ...NOTICE_MARGINS },
+    actions: [
+      { label: 'Share', onPress: share },
+      { label: appPackage ? 'Install' : 'View', onPress: open },
+    ],
+  };
+}

@@ -1,0 +1,42 @@
+import type { DownloadContext } from '@/downloads/context';
+import {
+  FakeClock,
+  FakeFiles,
+  FakeHttp,
+  FakePermissions,
+  FakeWebViewController,
+  RecordingLog,
+  RecordingOpener,
+  RecordingShare,
+  RecordingSnacks,
+} from '@/platform/fakes';
+
+/** A download context over in-memory fakes; tests set `controller` and `mounted` as they need. */
+export class FakeDownloadContext implements DownloadContext {
+  /** Absent until a test gives the screen a web view. */
+  webView: FakeWebViewController | undefined;
+  mounted = true;
+  readonly clock = new FakeClock();
+  readonly log = new RecordingLog();
+  readonly permissions = new FakePermissions();
+  readonly files = new FakeFiles();
+  readonly http = new FakeHttp(this.files);
+  readonly share = new RecordingShare();
+  readonly opener = new RecordingOpener();
+  readonly snacks = new RecordingSnacks();
+
+  controller() {
+    return this.webView;
+  }
+  isMounted() {
+    return this.mounted;
+  }
+  /** Gives the screen a web view showing `url` whose body text is `text`. */
+  showPage(url: string | undefined, text: unknown): FakeWebViewController {
+    const webView = new FakeWebViewController();
+    webView.url = url;
+    webView.evaluate = async () => text;
+    this.webView = webView;
+    return webView;
+  }
+}

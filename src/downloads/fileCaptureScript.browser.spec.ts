@@ -1,0 +1,243 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from './fileCaptureScript';
+
+const ORIGIN = 'http://portal.test';
+const APK = 'application/vnd.android.package-archive';
+// A real one-pixel PNG, so the page can show what it made.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG_BYTES = [...Buffer.from(PNG_BASE64, 'base64')];
+const SOME_BYTES = [0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80, 0x0a];
+
+interface Probe {
+  calls: unknown[][];
+  reads: Promise<string>[];
+  ownUrls: string[];
+  rejections: number;
+}
+// What the tests add to a page's window.
+type ProbedWindow = Window & {
+  probe: Probe;
+  appBridge?: { callHandler: (name: string, ...args: unknown[]) => unknown };
+};
+
+// Stands in for what every document of the app's web views has before its own scripts run: the
+// page-to-app bridge. It also records the page's own object URLs and every reading the capture
+// starts, so a test can wait until all of them have ended before it counts the reports.
+function installProbe() {
+  const page = window as unknown as ProbedWindow;
+  const probe: Probe = { calls: [], reads: [], ownUrls: [], rejections: 0 };
+  page.probe = probe;
+  page.appBridge = {
+    callHandler: (...call: unknown[]) => {
+      probe.calls.push(call);
+      return Promise.resolve();
+    },
+  };
+  const own = URL.createObjectURL;
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = own.call(URL, object);
+    probe.ownUrls.push(url);
+    return url;
+  };
+  const readAsDataURL = FileReader.prototype.readAsDataURL;
+  FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
+    probe.reads.push(
+      new Promise((resolve) =>
+        this.addEventListener('loadend', () => resolve(this.error ? this.error.name : 'read')),
+      ),
+    );
+    return readAsDataURL.call(this, blob);
+  };
+  window.addEventListener('unhandledrejection', () => probe.rejections++);
+}
+
+async function openPortalPage(page: Page, path = '/') {
+  await page.goto(`${ORIGIN}${path}`);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const inject = (page: Page) => page.evaluate(FILE_CAPTURE_SCRIPT);
+
+/** Lets the page make an object URL for a blob, as its own code would. */
+const createBlobUrl = (page: Page, bytes: number[], type: string) =>
+  page.evaluate(
+    ([bytes, type]) => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type })),
+    [bytes, type] as const,
+  );
+
+/** Waits until every reading has ended, then gives what reached the bridge and how reads ended. */
+const settle = (page: Page) =>
+  page.evaluate(async () => {
+    const { probe } = window as unknown as ProbedWindow;
+    const reads = await Promise.all(probe.reads);
+    // One more turn, so that a rejection nobody handled has been counted.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { reads, calls: probe.calls, ownUrls: probe.ownUrls, rejections: probe.rejections };
+  });
+
+const decodeDataUrl = (dataUrl: string) => [
+  ...Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'),
+];
+
+test.beforeEach(async ({ page }) => {
+  await page.route(`${ORIGIN}/**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>${new URL(route.request().url()).pathname}</title><input type="file">`,
+    }),
+  );
+  await page.addInitScript(installProbe);
+});
+
+test('evaluates to undefined and leaves no global names', async ({ page }) => {
+  await openPortalPage(page);
+  const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
+  expect(await inject(page)).toBeUndefined();
+  expect(await page.evaluate(() => Object.getOwnPropertyNames(window))).toEqual(before);
+});
+
+const cases: { type: string; bytes: number[]; reported: boolean }[] = [
+  { type: 'image/png', bytes: PNG_BYTES, reported: true },
+  { type: 'image/svg+xml', bytes: SOME_BYTES, reported: true },
+  { type: 'application/pdf', bytes: SOME_BYTES, reported: true },
+  { type: APK, bytes: SOME_BYTES, reported: true },
+  { type: 'text/csv', bytes: SOME_BYTES, reported: false },
+  { type: 'application/zip', bytes: SOME_BYTES, reported: false },
+  { type: '', bytes: SOME_BYTES, reported: false },
+];
+for (const { type, bytes, reported } of cases) {
+  test(`a blob of type "${type}" is ${reported ? 'reported as a data URL' : 'not reported'}`, async ({
+    page,
+  }) => {
+    const errors = await openPortalPage(page);
+    await inject(page);
+    const url = await createBlobUrl(page, bytes, type);
+    const { calls, ownUrls } = await settle(page);
+
+    // The page gets the URL its own function made, made exactly once.
+    expect(ownUrls).toEqual([url]);
+    expect(calls).toHaveLength(reported ? 1 : 0);
+    if (reported) {
+      const [name, dataUrl, reportedType] = calls[0] as [string, string, string];
+      expect([name, reportedType]).toEqual([FILE_DETECTED_HANDLER, type]);
+      expect(dataUrl.startsWith(`data:${type};base64,`)).toBe(true);
+      expect(decodeDataUrl(dataUrl)).toEqual(bytes);
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the page goes on with its object URL undisturbed', async ({ page }) => {
+  await openPortalPage(page);
+  await inject(page);
+  const seen = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+    const img = document.createElement('img');
+    img.src = url;
+    document.body.append(img);
+    await img.decode();
+    const fetched = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    return { width: img.naturalWidth, fetched: [...fetched] };
+  }, PNG_BASE64);
+  expect(seen).toEqual({ width: 1, fetched: PNG_BYTES });
+  expect((await settle(page)).calls).toHaveLength(1);
+});
+
+test('each file is reported once however often the script lands in one document', async ({
+  page,
+}) => {
+  await openPortalPage(page, '/first');
+  for (let i = 0; i < 3; i++) await inject(page);
+  await createBlobUrl(page, SOME_BYTES, 'application/pdf');
+  const first = await settle(page);
+  expect([first.ownUrls.length, first.reads.length, first.calls.length]).toEqual([1, 1, 1]);
+
+  // A new document starts with the page's own function and gets the wrapper after its load.
+  await page.goto(`${ORIGIN}/second`);
+  await createBlobUrl(page, SOME_BYTES, 'application/pdf');
+  expect((await settle(page)).calls).toHaveLength(0);
+  await inject(page);
+  await inject(page);
+  await createBlobUrl(page, SOME_BYTES, 'application/pdf');
+  const second = await settle(page);
+  expect([second.ownUrls.length, second.reads.length, second.calls.length]).toEqual([2, 1, 1]);
+});
+
+const bridges: { name: string; setUp: () => void }[] = [
+  { name: 'is missing', setUp: () => delete (window as unknown as ProbedWindow).appBridge },
+  {
+    name: 'rejects the call',
+    setUp: () => {
+      (window as unknown as ProbedWindow).appBridge = {
+        callHandler: () => Promise.reject(new Error('handler failed')),
+      };
+    },
+  },
+  {
+    name: 'throws',
+    setUp: () => {
+      (window as unknown as ProbedWindow).appBridge = {
+        callHandler: () => {
+          throw new Error('bridge broken');
+        },
+      };
+    },
+  },
+];
+for (const { name, setUp } of bridges) {
+  test(`a bridge that ${name} leaves the page undisturbed`, async ({ page }) => {
+    const errors = await openPortalPage(page);
+    await inject(page);
+    await page.evaluate(setUp);
+    const url = await createBlobUrl(page, SOME_BYTES, 'application/pdf');
+    const { reads, ownUrls, rejections } = await settle(page);
+    expect({ reads, ownUrls, rejections }).toEqual({
+      reads: ['read'],
+      ownUrls: [url],
+      rejections: 0,
+    });
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a file that cannot be read is not reported', async ({ page }) => {
+  const dir = await mkdtemp(join(tmpdir(), 'capture-'));
+  try {
+    const file = join(dir, 'slip.png');
+    await writeFile(file, Buffer.from(PNG_BYTES));
+    const errors = await openPortalPage(page);
+    await inject(page);
+    await page.locator('input[type=file]').setInputFiles(file);
+    // The page still holds the file, but its data is gone from the disk by the time it is read.
+    await rm(file);
+    const url = await page.evaluate(() => {
+      const input = document.querySelector('input')!;
+      return URL.createObjectURL(input.files![0]);
+    });
+    const { reads, calls, ownUrls } = await settle(page);
+    expect(ownUrls).toEqual([url]);
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).not.toBe('read');
+    expect(calls).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a media source gets its object URL and nothing is reported', async ({ page }) => {
+  const errors = await openPortalPage(page);
+  await inject(page);
+  const url = await page.evaluate(() => URL.createObjectURL(new MediaSource()));
+  expect(url.startsWith('blob:')).toBe(true);
+  expect(await settle(page)).toMatchObject({ reads: [], calls: [], ownUrls: [url] });
+  expect(errors).toEqual([]);
+});

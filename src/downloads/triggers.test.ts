@@ -1,0 +1,65 @@
+import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
+import { handleDownloadStart, handleNewFileDetected } from '@/downloads/triggers';
+
+const TS = '1700000000000';
+const DIR = '/ext/files';
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+describe('download-start handler', () => {
+  test.each([
+    ['no type: named .jpg', undefined, 'https://p.example/r', `Zenvari_File_${TS}.jpg`, 'View'],
+    [
+      'package URL: the APK name and Install',
+      'application/octet-stream',
+      'https://p.example/app.apk',
+      `Zenvari_Latest_v${TS}.apk`,
+      'Install',
+    ],
+  ])('%s', async (_case, mimeType, url, name, second) => {
+    const ctx = new FakeDownloadContext();
+    ctx.http.responses.set(url, { status: 200, body: 'bytes' });
+    await handleDownloadStart(ctx, { url, mimeType });
+    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/${name}`]);
+    expect(ctx.snacks.shown[0].actions!.map((a) => a.label)).toEqual(['Share', second]);
+  });
+
+  test('a name the server proposes is ignored', async () => {
+    const ctx = new FakeDownloadContext();
+    ctx.showPage('https://p.example/bill_success', '');
+    const url = 'https://p.example/r?x=1';
+    ctx.http.responses.set(url, { status: 200, body: 'bytes' });
+    const request = { url, mimeType: 'application/pdf', suggestedFilename: 'server.pdf' };
+    await handleDownloadStart(ctx, request);
+    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/Bill_Receipt_${TS}.pdf`]);
+  });
+});
+
+describe('onNewFileDetected handler', () => {
+  test('names the capture from its type and the page, saves it and answers with no value', async () => {
+    const ctx = new FakeDownloadContext();
+    ctx.showPage('https://p.example/receipt', 'your bill');
+    const answer = await handleNewFileDetected(ctx, [
+      `data:application/pdf;base64,${b64('pdf')}`,
+      'application/pdf',
+    ]);
+    expect(answer).toBeUndefined();
+    expect(ctx.files.text(`${DIR}/Bill_Receipt_${TS}.pdf`)).toBe('pdf');
+    expect(ctx.snacks.shown.map((s) => s.message)).toEqual([`📄 Bill_Receipt_${TS}.pdf saved`]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a number as the data URL', [42, 'image/png']],
+    ['a missing type', [`data:image/png;base64,${b64('png')}`]],
+    ['no arguments', []],
+    ['not a list', 'data:image/png;base64,'],
+  ])('%s: fails before naming, nothing saved', async (_case, args) => {
+    const ctx = new FakeDownloadContext();
+    const page = ctx.showPage('/x', 'bill');
+    await expect(handleNewFileDetected(ctx, args as unknown[])).rejects.toThrow(
+      'onNewFileDetected expects a data URL and a MIME type, both text',
+    );
+    expect(page.evaluated).toEqual([]);
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.snacks.shown).toEqual([]);
+  });
+});

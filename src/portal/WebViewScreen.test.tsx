@@ -1,0 +1,135 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
+import type { PortalWebViewProps } from '@/platform/webview/types';
+import { CONNECTION_LOST, OFFLINE_EXPLANATION } from '@/portal/OfflineOverlay';
+import { WebViewScreen } from '@/portal/WebViewScreen';
+import { AppEnvironmentContext } from '@/shell/AppContext';
+import type { RootStackParamList } from '@/shell/navigation';
+import { ThemeManager } from '@/shell/ThemeManager';
+import { themeFor } from '@/shell/themes';
+
+// The web view adapter is replaced by a recorder: these tests are about what the screen hands it.
+const mockMounts: PortalWebViewProps[] = [];
+let mockRenders = 0;
+jest.mock('@/platform/webview/PortalWebView', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    PortalWebView: (props: PortalWebViewProps) => {
+      mockRenders++;
+      useEffect(() => {
+        mockMounts.push(props);
+      }, []);
+      return null;
+    },
+  };
+});
+
+const ORIGIN = 'https://portal.example';
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ThemedApp({ services, snacks }: { services: ReturnType<typeof fakeServices>; snacks: RecordingSnacks }) {
+  const mode = useSyncExternalStore(
+    (cb) => {
+      ThemeManager.themeMode.addListener(cb);
+      return () => ThemeManager.themeMode.removeListener(cb);
+    },
+    () => ThemeManager.themeMode.value,
+  );
+  return (
+    <AppEnvironmentContext.Provider value={{ services, snacks, portalOrigin: ORIGIN }}>
+      <PaperProvider theme={themeFor(mode)}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Portal" component={WebViewScreen} initialParams={{ initialPath: '/login' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </AppEnvironmentContext.Provider>
+  );
+}
+
+function renderScreen() {
+  const services = fakeServices();
+  const snacks = new RecordingSnacks();
+  ThemeManager.configure(services.preferences);
+  render(<ThemedApp services={services} snacks={snacks} />);
+  const props = mockMounts[0];
+  const controller = new FakeWebViewController();
+  act(() => props.events.onCreated(controller));
+  return { services, snacks, props, controller };
+}
+
+beforeEach(() => {
+  mockMounts.length = 0;
+  mockRenders = 0;
+  ThemeManager.themeMode.value = 'dark';
+});
+
+test('the web view is created once with the initial URL and never touched by rebuilds', async () => {
+  const { props, controller, services } = renderScreen();
+  expect(props.initialUrl).toBe(`${ORIGIN}/login`);
+  expect(props.portalOrigin).toBe(ORIGIN);
+  for (let i = 0; i < 4; i++) {
+    await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
+    fireEvent.press(screen.getByLabelText('Summary'));
+    act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
+  }
+  expect(mockMounts).toHaveLength(1);
+  expect(mockRenders).toBe(1);
+  expect(controller.reloads).toBe(2);
+});
+
+test('loading indicator until the first completed load, never over the offline overlay', async () => {
+  const { props, controller, services } = renderScreen();
+  expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  act(() => services.connectivity.report(['none']));
+  expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  expect(screen.getByText(CONNECTION_LOST)).toBeTruthy();
+  expect(screen.getByText(OFFLINE_EXPLANATION)).toBeTruthy();
+  fireEvent.press(screen.getByText('TRY REFRESH'));
+  expect(controller.reloads).toBe(1);
+  act(() => services.connectivity.report(['wifi']));
+  expect(screen.queryByTestId('offline-overlay')).toBeNull();
+  expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  await act(async () => props.events.onLoadStop(controller, `${ORIGIN}/login`));
+  expect(screen.queryByTestId('loading-indicator')).toBeNull();
+});
+
+test('the overlay follows the theme at once', () => {
+  const { services } = renderScreen();
+  act(() => services.connectivity.report(['none']));
+  const background = () => screen.getByTestId('offline-overlay').props.style;
+  expect(JSON.stringify(background())).toContain('#0F0F1A');
+  act(() => {
+    ThemeManager.themeMode.value = 'light';
+  });
+  expect(JSON.stringify(background())).toContain('#FFFFFF');
+});
+
+test('a bar tap restarts the items by identity and loads the section', () => {
+  const { controller, services } = renderScreen();
+  expect(screen.getByTestId('nav_item_0true_tap0')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Summary'));
+  expect(screen.getByTestId('nav_item_1true_tap1')).toBeTruthy();
+  expect(screen.getByTestId('nav_item_0false_tap1')).toBeTruthy();
+  expect(controller.loaded).toEqual([`${ORIGIN}/Wallet_Summary`]);
+  expect(services.haptics.calls).toEqual(['medium']);
+});
+
+test('the theme toggle ticks lightly and flips the mode; the icon swaps at once', async () => {
+  const { services } = renderScreen();
+  await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
+  expect(services.haptics.calls).toEqual(['light']);
+  expect(ThemeManager.themeMode.value).toBe('light');
+});
+
+test('system back goes to the back handler and shows the exit hint', async () => {
+  const { services, snacks } = renderScreen();
+  await act(async () => services.systemBack.press());
+  expect(snacks.shown.map((s) => s.message)).toEqual(['Tap back again to exit']);
+});

@@ -1,0 +1,43 @@
+/**
+ * Scripts that force the app's dark theme onto portal pages, or take it off again.
+ *
+ * They are injected as they stand, so each is one fixed text: an immediately-invoked function that
+ * evaluates to undefined and leaves nothing on the page's global object. The browser tests run these
+ * very constants in Chromium.
+ */
+
+/** The id of the one style element that carries the dark style in a document. */
+export const DARK_STYLE_ELEMENT_ID = 'app-dark-theme';
+
+/**
+ * Inverts the whole page and turns the hue back, so light pages look dark with their hues kept;
+ * media and inline background images are inverted once more so they show close to their own
+ * colours. Background images from the page's style sheets cannot be matched and stay inverted.
+ */
+export const DARK_STYLE_CSS = [
+  'html { filter: invert(1) hue-rotate(180deg) !important; background: #000 !important; }',
+  "img, video, canvas, [style*='background-image'] { filter: invert(1) hue-rotate(180deg) !important; }",
+].join('\n');
+
+/**
+ * Adds the dark style element once. An element already present is left as it is, so applying the
+ * theme again (a load stop followed by toggles) never duplicates or rewrites it. A document without
+ * a head is left untouched rather than throwing, so the evaluation still answers.
+ */
+export const DARK_STYLE_SCRIPT = `(function () {
+  'use strict';
+  if (document.getElementById(${JSON.stringify(DARK_STYLE_ELEMENT_ID)})) return;
+  var head = document.head;
+  if (!head) return;
+  var style = document.createElement('style');
+  style.id = ${JSON.stringify(DARK_STYLE_ELEMENT_ID)};
+  style.textContent = ${JSON.stringify(DARK_STYLE_CSS)};
+  head.appendChild(style);
+})();`;
+
+/** Removes the dark style element if the document holds one; a fresh document is left as it is. */
+export const STYLE_REMOVAL_SCRIPT = `(function () {
+  'use strict';
+  var style = document.getElementById(${JSON.stringify(DARK_STYLE_ELEMENT_ID)});
+  if (style && style.parentNode) style.parentNode.removeChild(style);
+})();`;
