@@ -1,0 +1,253 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, render } from '@testing-library/react-native';
+import { Platform, RefreshControl } from 'react-native';
+
+import type { WebViewController, WebViewEvents } from '@/platform/ports';
+import { PullToRefreshController } from '@/portal/PullToRefreshController';
+import { latestWebView, mockWebViews, resetWebViewMock } from '@/test-utils/webviewMock';
+
+import { BRIDGE_SCRIPT } from './bridge';
+import { PortalWebView } from './PortalWebView';
+import { ANDROID_LOAD_SETTLE_MS } from './WebViewAdapter';
+
+jest.mock('react-native-webview', () => require('@/test-utils/webviewMock'));
+
+const PORTAL = 'https://portal.example';
+
+function recordingEvents() {
+  const calls: [string, ...unknown[]][] = [];
+  const controllers: WebViewController[] = [];
+  const events: WebViewEvents = {
+    onCreated: (controller) => {
+      controllers.push(controller);
+      calls.push(['created']);
+    },
+    onLoadStop: (_c, url) => calls.push(['stop', url]),
+    onLoadError: (_c, url, code) => calls.push(['error', url, code]),
+    onDownloadStart: (_c, request) => calls.push(['download', request]),
+  };
+  return { events, calls, controllers };
+}
+
+function setUp({ os = 'android' as 'android' | 'ios', refreshEnabled = true } = {}) {
+  jest.replaceProperty(Platform, 'OS', os);
+  const recorded = recordingEvents();
+  const logLines: string[] = [];
+  const onRefresh = jest.fn();
+  const pullToRefresh = new PullToRefreshController({
+    color: '#FF9800',
+    enabled: refreshEnabled,
+    onRefresh,
+  });
+  const props = {
+    initialUrl: `${PORTAL}/login`,
+    portalOrigin: PORTAL,
+    events: recorded.events,
+    pullToRefresh,
+    log: { log: (line: string) => logLines.push(line) },
+  };
+  const screen = render(<PortalWebView {...props} />);
+  return { ...recorded, logLines, pullToRefresh, onRefresh, props, screen };
+}
+
+beforeEach(() => {
+  resetWebViewMock();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('creates one view with the first URL and keeps it, and its props, across re-renders', () => {
+  const { props, screen, calls, controllers } = setUp();
+  const first = { ...latestWebView().props };
+  for (let i = 0; i < 5; i += 1) {
+    screen.rerender(
+      <PortalWebView
+        {...props}
+        initialUrl={`${PORTAL}/other${i}`}
+        events={{ ...props.events }}
+        log={{ log: props.log.log }}
+      />,
+    );
+  }
+  const view = latestWebView();
+  expect(mockWebViews()).toHaveLength(1);
+  expect(view.mounted).toBe(true);
+  expect(view.props.source).toEqual({ uri: `${PORTAL}/login` });
+  for (const [name, value] of Object.entries(first)) {
+    if (name !== 'children') expect([name, view.props[name]]).toEqual([name, value]);
+  }
+  expect(calls).toEqual([['created']]);
+  expect(controllers).toHaveLength(1);
+});
+
+it('reports to the callbacks of the latest render', () => {
+  const { props, screen, calls } = setUp({ os: 'ios' });
+  const later = recordingEvents();
+  screen.rerender(<PortalWebView {...props} events={later.events} />);
+  act(() => {
+    latestWebView().fire('onLoad', { url: `${PORTAL}/a` });
+  });
+  expect(calls).toEqual([['created']]);
+  expect(later.calls).toEqual([['stop', `${PORTAL}/a`]]);
+});
+
+it.each([
+  [
+    'a completed Android load',
+    [
+      ['onLoadStart', {}],
+      ['onLoadProgress', { progress: 1 }],
+      ['onLoad', {}],
+      ['onLoadEnd', {}],
+    ],
+    [['stop', `${PORTAL}/a`]],
+  ],
+  [
+    'a failed Android load',
+    [
+      ['onLoadStart', {}],
+      ['onLoad', {}],
+      ['onLoadEnd', {}],
+      ['onError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+      ['onLoadEnd', { code: -2 }],
+    ],
+    [['error', `${PORTAL}/a`, -2]],
+  ],
+] as const)('turns %s into its callbacks', (_name, sequence, expected) => {
+  const { calls } = setUp();
+  calls.length = 0;
+  const view = latestWebView();
+  act(() => {
+    for (const [name, extra] of sequence) {
+      if (typeof view.props[name] === 'function') view.fire(name, { url: `${PORTAL}/a`, ...extra });
+    }
+    jest.advanceTimersByTime(ANDROID_LOAD_SETTLE_MS);
+  });
+  expect(calls).toEqual(expected);
+});
+
+it('carries calls, evaluations and downloads through the view', async () => {
+  const { controllers, calls, logLines } = setUp();
+  const [controller] = controllers;
+  const view = latestWebView();
+  const handler = jest.fn(() => 'done');
+  controller.addJavaScriptHandler('onNewFileDetected', handler);
+
+  view.fire('onMessage', {
+    url: 'https://ads.example',
+    data: JSON.stringify({ type: 'call', id: 1, name: 'onNewFileDetected', args: [] }),
+  });
+  expect(logLines).toHaveLength(1);
+  view.fire('onMessage', {
+    url: PORTAL,
+    data: JSON.stringify({
+      type: 'call',
+      id: 2,
+      name: 'onNewFileDetected',
+      args: ['data:x', 'image/png'],
+    }),
+  });
+  await act(async () => {});
+  expect(handler).toHaveBeenCalledWith(['data:x', 'image/png']);
+  expect(view.injected.at(-1)).toContain('__reply(2, true, "\\"done\\"")');
+
+  const result = controller.evaluateJavascript('1 + 1');
+  const id = Number(/var id = (\d+);/.exec(view.injected.at(-1) ?? '')?.[1]);
+  view.fire('onMessage', {
+    url: `${PORTAL}/x`,
+    data: JSON.stringify({ type: 'result', id, ok: true, value: 2 }),
+  });
+  await expect(result).resolves.toBe(2);
+
+  calls.length = 0;
+  view.fire('onFileDownload', { downloadUrl: `${PORTAL}/r.pdf`, mimeType: 'application/pdf' });
+  expect(calls).toEqual([['download', { url: `${PORTAL}/r.pdf`, mimeType: 'application/pdf' }]]);
+});
+
+it('fails a waiting evaluation when the view unmounts', async () => {
+  const { controllers, screen } = setUp();
+  const result = controllers[0].evaluateJavascript('1');
+  screen.unmount();
+  await expect(result).rejects.toThrow(/closed/);
+});
+
+it('gives the view the settings of the portal', () => {
+  setUp();
+  expect(latestWebView().props).toMatchObject({
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: false,
+    setSupportMultipleWindows: false,
+    domStorageEnabled: true,
+    cacheEnabled: true,
+    cacheMode: 'LOAD_DEFAULT',
+    incognito: false,
+    thirdPartyCookiesEnabled: true,
+    sharedCookiesEnabled: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    textZoom: 100,
+    scalesPageToFit: true,
+    mediaPlaybackRequiresUserAction: true,
+    forceDarkOn: false,
+    originWhitelist: ['*'],
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
+    injectedJavaScriptBeforeContentLoaded: BRIDGE_SCRIPT,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+  });
+  const props = latestWebView().props;
+  for (const absent of [
+    'userAgent',
+    'applicationNameForUserAgent',
+    'onShouldStartLoadWithRequest',
+  ]) {
+    expect(props[absent]).toBeUndefined();
+  }
+});
+
+describe('pull to refresh on Android', () => {
+  const scrollTo = (y: number) =>
+    act(() => {
+      latestWebView().fire('onScroll', { contentOffset: { x: 0, y } });
+    });
+
+  it('pulls only while the page is at its top', () => {
+    const { screen, onRefresh } = setUp();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props).toMatchObject({ enabled: true, colors: ['#FF9800'] });
+    scrollTo(240);
+    expect(control().props.enabled).toBe(false);
+    act(() => control().props.onRefresh());
+    expect(onRefresh).not.toHaveBeenCalled();
+    scrollTo(0);
+    expect(control().props.enabled).toBe(true);
+    act(() => control().props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the indicator while the controller is refreshing', () => {
+    const { screen, pullToRefresh } = setUp();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => pullToRefresh.pulled());
+    expect(control().props.refreshing).toBe(true);
+    act(() => pullToRefresh.endRefreshing());
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  it('stays off when the controller is disabled', () => {
+    const { screen } = setUp({ refreshEnabled: false });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
+  });
+});
+
+it('leaves the gesture to the view itself on iOS', () => {
+  const { screen } = setUp({ os: 'ios' });
+  expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  expect(latestWebView().props.pullToRefreshEnabled).toBe(true);
+  expect(latestWebView().props.onScroll).toBeUndefined();
+});

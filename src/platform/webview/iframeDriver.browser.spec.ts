@@ -1,0 +1,267 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  bundleForBrowser,
+  html,
+  script,
+  send,
+  startTestServer,
+  type TestServer,
+} from '@/platform/web/browserHarness';
+
+// The host page plays the app: it makes the frame, starts the driver over it and records what the
+// driver reports, as the portal screen would.
+const HOST = `<!doctype html><html><body style="margin:0">
+<script src="/driver.js"></script>
+<script>
+  window.reports = [];
+  window.logLines = [];
+  window.hostKeys = [];
+  addEventListener('keydown', (event) => hostKeys.push(event.key));
+  const start = new URLSearchParams(location.search).get('start');
+  const frame = document.createElement('iframe');
+  frame.src = start;
+  frame.style.cssText = 'width: 600px; height: 400px; border: 0';
+  document.body.append(frame);
+  const props = {
+    portalOrigin: location.origin,
+    log: { log: (line) => logLines.push(line) },
+    events: {
+      onCreated: (controller) => {
+        reports.push(['created']);
+        window.controller = controller;
+      },
+      onLoadStop: (controller, url) => reports.push(['stop', url ?? null]),
+      onLoadError: (controller, url, code, message) => reports.push(['error', url ?? null, code, message]),
+      onDownloadStart: (controller, request) => reports.push(['download', request.url, request.mimeType ?? null]),
+    },
+  };
+  window.driver = new Driver.IframeDriver(frame, window, () => props, start);
+  driver.attach();
+</script></body></html>`;
+
+const page1 = `<!doctype html><title>one</title>
+<a id="next" href="/p2">next</a>
+<a id="pdf" href="files/bill.PDF">bill</a>
+<a id="report" download href="/report?month=1">report</a>
+<a id="app" href="/download-app"><span id="app-label">new app</span></a>
+<a id="blob" download="x.png">blob</a>
+<a id="handled" href="/other.pdf">handled by the page</a>
+<input id="field">
+<script>
+  document.getElementById('blob').href = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));
+  document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
+</script>`;
+
+let portal: TestServer;
+let other: TestServer;
+
+test.beforeAll(async () => {
+  other = await startTestServer({
+    // Another site's frame inside a portal page, trying the host's bridge protocol.
+    '/foreign': html(`<!doctype html><script>
+      window.top.postMessage({ type: 'call', id: 1, name: 'probe', args: ['from another site'] }, '*');
+      document.title = 'posted';
+    </script>`),
+    '/page': html('<!doctype html><title>elsewhere</title>'),
+  });
+  const driver = await bundleForBrowser(
+    "export { IframeDriver } from '@/platform/webview/iframeDriver';",
+    'Driver',
+  );
+  portal = await startTestServer({
+    '/host': html(HOST),
+    '/driver.js': script(driver),
+    '/p1': html(page1),
+    '/p2': html('<!doctype html><title>two</title><p>second page</p>'),
+    '/nested': html(`<!doctype html><iframe id="foreign" src="${other.origin}/foreign"></iframe>`),
+    '/files/bill.PDF': send('application/pdf', '%PDF-1.4'),
+  });
+});
+
+test.afterAll(async () => {
+  await portal?.close();
+  await other?.close();
+});
+
+const reports = (page: Page) => page.evaluate(() => (window as any).reports as unknown[][]);
+const logLines = (page: Page) => page.evaluate(() => (window as any).logLines as string[]);
+const frame = (page: Page) => page.frames()[1];
+
+async function openHost(page: Page, start = '/p1') {
+  await page.goto(`${portal.origin}/host?start=${encodeURIComponent(start)}`);
+  await expect.poll(() => reports(page)).toContainEqual(['stop', `${portal.origin}${start}`]);
+}
+
+async function waitForStops(page: Page, count: number) {
+  await expect
+    .poll(async () => (await reports(page)).filter(([kind]) => kind === 'stop').length)
+    .toBe(count);
+}
+
+test('reports creation once and every completed load with its URL', async ({ page }) => {
+  await openHost(page);
+  await frame(page).click('#next');
+  await waitForStops(page, 2);
+  await page.evaluate(() => (window as any).controller.reload());
+  await waitForStops(page, 3);
+  await page.evaluate(() => (window as any).controller.loadUrl('/p1'));
+  await waitForStops(page, 4);
+  // Mounting again over the same frame (as a remounted component does) reports nothing new.
+  await page.evaluate(() => {
+    (window as any).driver.detach();
+    (window as any).driver.attach();
+  });
+
+  const p = (path: string) => `${portal.origin}${path}`;
+  expect(await reports(page)).toEqual([
+    ['created'],
+    ['stop', p('/p1')],
+    ['stop', p('/p2')],
+    ['stop', p('/p2')],
+    ['stop', p('/p1')],
+  ]);
+  expect(await page.evaluate(() => (window as any).controller.getUrl())).toBe(p('/p1'));
+});
+
+test('evaluates scripts in the page and rejects what throws or cannot be reached', async ({
+  page,
+}) => {
+  await openHost(page);
+  const evaluate = (source: string) =>
+    page.evaluate(
+      (text) =>
+        (window as any).controller.evaluateJavascript(text).then(
+          (value: unknown) => ({ value: value === undefined ? 'undefined' : value }),
+          (error: Error) => ({ error: `${error instanceof Error}:${error.message}` }),
+        ),
+      source,
+    );
+
+  expect(await evaluate('document.title')).toEqual({ value: 'one' });
+  expect(await evaluate('({ n: 1 + 1, list: [true, null] })')).toEqual({
+    value: { n: 2, list: [true, null] },
+  });
+  expect(await evaluate('window.marker = 5; undefined')).toEqual({ value: 'undefined' });
+  expect(await frame(page).evaluate(() => (window as any).marker)).toBe(5);
+  expect(await evaluate('(function () {})')).toEqual({ value: 'undefined' });
+  expect(await evaluate('window')).toEqual({ value: 'undefined' });
+  expect(await evaluate('throw new TypeError("page broke")')).toEqual({ error: 'true:page broke' });
+  expect(await evaluate('this is not javascript')).toEqual({
+    error: expect.stringMatching(/^true:/),
+  });
+
+  // Another site's page: its load is reported without a URL, and nothing can run in it.
+  await page.evaluate((url) => (window as any).controller.loadUrl(url), `${other.origin}/page`);
+  await expect.poll(() => reports(page)).toContainEqual(['stop', null]);
+  expect(await evaluate('document.title')).toEqual({ error: expect.stringMatching(/^true:/) });
+  expect(await page.evaluate(() => (window as any).controller.getUrl())).toBeUndefined();
+});
+
+test('page calls reach the registered handler and get its answer back', async ({ page }) => {
+  await openHost(page);
+  await page.evaluate(() => {
+    const controller = (window as any).controller;
+    controller.addJavaScriptHandler('join', () => 'replaced');
+    controller.addJavaScriptHandler('join', async (args: unknown[]) => args.join('+'));
+    controller.addJavaScriptHandler('fail', () => {
+      throw new Error('handler refused');
+    });
+    controller.addJavaScriptHandler('unsendable', () => () => 1);
+  });
+  const call = (name: string, ...args: unknown[]) =>
+    frame(page).evaluate(
+      ([handler, values]) =>
+        (window as any).appBridge.callHandler(handler, ...(values as unknown[])).then(
+          (value: unknown) => ({ value }),
+          (error: Error) => ({ error: error.message }),
+        ),
+      [name, args] as const,
+    );
+
+  expect(await call('join', 'a', 2, true)).toEqual({ value: 'a+2+true' });
+  expect(await call('fail')).toEqual({ error: 'handler refused' });
+  expect(await call('missing')).toEqual({ error: 'No handler named "missing"' });
+  expect(await call('unsendable')).toEqual({ error: expect.stringContaining('cannot be passed') });
+
+  // The next document gets a bridge of its own.
+  await frame(page).click('#next');
+  await waitForStops(page, 2);
+  expect(await call('join', 'again')).toEqual({ value: 'again' });
+});
+
+test("drops another site's call with one log line, even from inside a portal page", async ({
+  page,
+}) => {
+  await openHost(page, '/nested');
+  await page.evaluate(() => {
+    const w = window as any;
+    w.probed = [];
+    w.controller.addJavaScriptHandler('probe', (args: unknown[]) => w.probed.push(args));
+  });
+  await expect
+    .poll(() =>
+      page
+        .frames()
+        .find((f) => f.url().startsWith(other.origin))
+        ?.title(),
+    )
+    .toBe('posted');
+  await expect.poll(() => logLines(page)).toHaveLength(1);
+  expect((await logLines(page))[0]).toContain(other.origin);
+  expect(await page.evaluate(() => (window as any).probed)).toEqual([]);
+});
+
+test('steps back through the frame history', async ({ page }) => {
+  await openHost(page);
+  const canGoBack = () => page.evaluate(() => (window as any).controller.canGoBack());
+  expect(await canGoBack()).toBe(false);
+  await frame(page).click('#next');
+  await waitForStops(page, 2);
+  expect(await canGoBack()).toBe(true);
+  await page.evaluate(() => (window as any).controller.goBack());
+  await waitForStops(page, 3);
+  expect((await reports(page)).at(-1)).toEqual(['stop', `${portal.origin}/p1`]);
+  expect(await canGoBack()).toBe(false);
+});
+
+test('a load without a network reports the offline error; reloading recovers', async ({ page }) => {
+  await openHost(page);
+  await frame(page).click('#next');
+  await waitForStops(page, 2);
+  await page.context().setOffline(true);
+  await page.evaluate(() => (window as any).controller.reload());
+  await expect
+    .poll(() => reports(page))
+    .toContainEqual(['error', null, -2, 'net::ERR_INTERNET_DISCONNECTED']);
+
+  // The error page cannot reload itself; the driver loads the failed page's address again.
+  await page.context().setOffline(false);
+  await page.evaluate(() => (window as any).controller.reload());
+  await waitForStops(page, 3);
+  expect((await reports(page)).at(-1)).toEqual(['stop', `${portal.origin}/p2`]);
+});
+
+test('links to files are reported as downloads instead of being followed', async ({ page }) => {
+  await openHost(page);
+  for (const id of ['#pdf', '#report', '#app-label', '#blob', '#handled']) {
+    await frame(page).click(id);
+  }
+  // A plain link is followed: its load is the last report.
+  await frame(page).click('#next');
+  await waitForStops(page, 2);
+
+  expect((await reports(page)).slice(2)).toEqual([
+    ['download', `${portal.origin}/files/bill.PDF`, null],
+    ['download', `${portal.origin}/report?month=1`, null],
+    ['download', `${portal.origin}/download-app`, null],
+    ['stop', `${portal.origin}/p2`],
+  ]);
+});
+
+test('Escape pressed in the page reaches the host window', async ({ page }) => {
+  await openHost(page);
+  await frame(page).locator('#field').press('a');
+  await frame(page).locator('#field').press('Escape');
+  await expect.poll(() => page.evaluate(() => (window as any).hostKeys)).toEqual(['Escape']);
+});

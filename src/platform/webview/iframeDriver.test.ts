@@ -1,0 +1,106 @@
+import {
+  decideLoadOutcome,
+  downloadLinkUrl,
+  screenBridgeMessage,
+  toJsonValue,
+} from '@/platform/webview/iframeDriver';
+
+const PORTAL = 'https://portal.example';
+const call = { type: 'call', id: 7, name: 'onNewFileDetected', args: ['data:,x', 'image/png'] };
+
+describe('screenBridgeMessage', () => {
+  it('accepts a well-formed call from the portal origin', () => {
+    expect(screenBridgeMessage(PORTAL, call, PORTAL)).toEqual({
+      accept: true,
+      call: { id: 7, name: 'onNewFileDetected', args: ['data:,x', 'image/png'] },
+    });
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['a look-alike host', 'https://portal.example.evil.example'],
+    ['another scheme', 'http://portal.example'],
+    ['another port', 'https://portal.example:8443'],
+    ['an opaque origin', 'null'],
+    ['no origin', ''],
+  ])('drops a call from %s before reading it', (_, origin) => {
+    const verdict = screenBridgeMessage(origin, call, PORTAL);
+    expect(verdict).toEqual({ accept: false, logLine: expect.stringContaining('not the portal') });
+  });
+
+  it.each([
+    ['text', JSON.stringify(call)],
+    ['null', null],
+    ['another type', { ...call, type: 'reply' }],
+    ['no id', { ...call, id: undefined }],
+    ['a non-finite id', { ...call, id: Infinity }],
+    ['an empty name', { ...call, name: '' }],
+    ['a non-text name', { ...call, name: 3 }],
+    ['arguments that are not a list', { ...call, args: 'data:,x' }],
+  ])('drops a malformed message: %s', (_, data) => {
+    expect(screenBridgeMessage(PORTAL, data, PORTAL)).toEqual({
+      accept: false,
+      logLine: `Bridge: dropped a malformed message from ${PORTAL}`,
+    });
+  });
+});
+
+describe('decideLoadOutcome', () => {
+  it.each([
+    [
+      'a reachable page, online',
+      'https://portal.example/p',
+      true,
+      { kind: 'stop', url: 'https://portal.example/p' },
+    ],
+    [
+      'a reachable page, offline (from the cache)',
+      'https://portal.example/p',
+      false,
+      { kind: 'stop', url: 'https://portal.example/p' },
+    ],
+    ['an unreachable page, online', undefined, true, { kind: 'stop', url: undefined }],
+    ['an unreachable page, offline', undefined, false, { kind: 'offline' }],
+  ])('%s', (_, href, online, outcome) => {
+    expect(decideLoadOutcome(href, online)).toEqual(outcome);
+  });
+});
+
+describe('downloadLinkUrl', () => {
+  const base = 'https://portal.example/bills/list';
+  it.each([
+    ['a relative PDF link', 'receipt.pdf', false, 'https://portal.example/bills/receipt.pdf'],
+    [
+      'a package link in capitals',
+      '/files/App.APK?v=2',
+      false,
+      'https://portal.example/files/App.APK?v=2',
+    ],
+    ['the app page', '/download-app', false, 'https://portal.example/download-app'],
+    ['a marked link to another site', 'https://cdn.example/r', true, 'https://cdn.example/r'],
+    ['a plain page link', '/dashboard', false, undefined],
+    ['a page whose query names a PDF', '/view?file=a.pdf', false, undefined],
+    ['a path that only starts like the app page', '/download-apps', false, undefined],
+    ['a marked blob link', 'blob:https://portal.example/1-2', true, undefined],
+    ['a marked data link', 'data:application/pdf;base64,JVBE', true, undefined],
+    ['a script link', 'javascript:alert(1)//.pdf', false, undefined],
+    ['a link without href', null, true, undefined],
+  ])('%s', (_, href, marked, expected) => {
+    expect(downloadLinkUrl(href, marked, base)).toBe(expected);
+  });
+});
+
+describe('toJsonValue', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    ['a number', 2, 2],
+    ['nested data', { a: [1, 'x', null] }, { a: [1, 'x', null] }],
+    ['a function', () => 1, undefined],
+    ['undefined', undefined, undefined],
+    ['a cycle', cyclic, undefined],
+    ['a big integer', BigInt(1), undefined],
+  ])('%s', (_, value, expected) => {
+    expect(toJsonValue(value)).toEqual(expected);
+  });
+});
