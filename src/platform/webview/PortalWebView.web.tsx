@@ -48,4 +48,6 @@ const frameStyle = {
   height: '100%',
   border: 0,
   display: 'block',
+  // Opaque, as the native view is: a page without a background of its own shows white.
+  background: '#ffffff',
 } as const;

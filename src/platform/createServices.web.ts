@@ -1,0 +1,34 @@
+import { createConnectivity } from '@/platform/connectivity';
+import { openPreferenceBackend } from '@/platform/preferenceBackend';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import type { Services } from '@/platform/services';
+import { createFiles } from '@/platform/web/files';
+import { createHttp } from '@/platform/web/http';
+import { createDebugLog } from '@/platform/web/log';
+import { createFileOpener } from '@/platform/web/opener';
+import { createPermissions } from '@/platform/web/permissions';
+import { createShareSheet } from '@/platform/web/share';
+import { createSystemBack } from '@/platform/web/systemBack';
+import { createSystemUi } from '@/platform/web/systemUi';
+
+/** The web preview's platform. Call once, at start, before any portal frame is shown. */
+export function createServices(): Services {
+  return {
+    preferences: preferenceStoreProvider(openPreferenceBackend),
+    // Browsers offer no haptic feedback worth the name.
+    haptics: { light() {}, medium() {} },
+    systemUi: createSystemUi(),
+    systemBack: createSystemBack(),
+    connectivity: createConnectivity(),
+    clock: {
+      nowMillis: () => Date.now(),
+      nowMicros: () => Date.now() * 1000,
+    },
+    log: createDebugLog(),
+    permissions: createPermissions(),
+    files: createFiles(),
+    http: createHttp(),
+    share: createShareSheet(),
+    opener: createFileOpener(),
+  };
+}

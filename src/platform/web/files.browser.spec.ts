@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createHash, randomBytes } from 'node:crypto';
+
+import {
+  bundleForBrowser,
+  html,
+  script,
+  send,
+  startTestServer,
+  type TestServer,
+} from '@/platform/web/browserHarness';
+
+// The adapters run in the page as `window.Web`; `saved(name)` reads a file of the download folder
+// straight from the browser's storage, as hex of its SHA-256 and its length.
+const HOST = `<!doctype html><script src="/adapters.js"></script><script>
+  window.files = Web.createFiles();
+  window.http = Web.createHttp();
+  window.saved = async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('downloads');
+    const file = await (await folder.getFileHandle(name)).getFile();
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { sha256: hex, size: file.size, text: file.size < 200 ? await file.text() : undefined };
+  };
+</script>`;
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const MEGABYTE = randomBytes(1024 * 1024 + 1);
+const BODY = randomBytes(300 * 1024);
+
+let server: TestServer;
+const cookiesSeen: (string | undefined)[] = [];
+
+test.beforeAll(async () => {
+  const adapters = await bundleForBrowser(
+    "export { createFiles } from '@/platform/web/files'; export { createHttp } from '@/platform/web/http';",
+    'Web',
+  );
+  server = await startTestServer({
+    '/host': html(HOST),
+    '/adapters.js': script(adapters),
+    '/file.bin': (request, response) => {
+      cookiesSeen.push(request.headers.cookie);
+      send('application/octet-stream', BODY)(request, response);
+    },
+    '/gone': send('text/html', '<h1>Gone</h1>', 404),
+  });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHost(page: Page, withoutNativeDecoder = false) {
+  await page.goto(`${server.origin}/host`);
+  if (withoutNativeDecoder) {
+    await page.evaluate(() => delete (Uint8Array as { fromBase64?: unknown }).fromBase64);
+  }
+}
+
+const run = (page: Page, body: string, arg?: unknown) =>
+  page.evaluate(
+    async ([source, value]) => {
+      try {
+        return { value: await new Function('arg', `return (async () => { ${source} })()`)(value) };
+      } catch (error) {
+        return { error: String((error as Error).message) };
+      }
+    },
+    [body, arg] as const,
+  );
+
+for (const decoder of ['the native decoder', 'the fetch decoder']) {
+  test.describe(`writing Base64 with ${decoder}`, () => {
+    test.beforeEach(async ({ page }) => openHost(page, decoder === 'the fetch decoder'));
+
+    test('writes a megabyte exactly and replaces an earlier file', async ({ page }) => {
+      expect(await run(page, 'return files.getDownloadDirectory()')).toEqual({
+        value: '/opfs/downloads',
+      });
+      const path = '/opfs/downloads/big.pdf';
+      expect(
+        await run(
+          page,
+          `await files.writeBase64(${JSON.stringify(path)}, arg)`,
+          MEGABYTE.toString('base64'),
+        ),
+      ).toEqual({});
+      expect(await run(page, "return saved('big.pdf')")).toEqual({
+        value: { sha256: sha256(MEGABYTE), size: MEGABYTE.length },
+      });
+
+      await run(page, `await files.writeBase64(${JSON.stringify(path)}, ' c2hv\\ncnQ= ')`);
+      expect((await run(page, "return saved('big.pdf')")).value).toMatchObject({ text: 'short' });
+    });
+
+    test('rejects text that is not Base64 and writes nothing', async ({ page }) => {
+      for (const bad of ['abc$', 'QUJD#RUZH', '%51UJD', 'QUJDR']) {
+        const outcome = await run(
+          page,
+          "await files.writeBase64('/opfs/downloads/bad.jpg', arg)",
+          bad,
+        );
+        expect(outcome, bad).toEqual({ error: 'The file data is not valid Base64' });
+      }
+      expect(await run(page, "return files.exists('/opfs/downloads/bad.jpg')")).toEqual({
+        value: false,
+      });
+    });
+  });
+}
+
+test('moves with replacement, reports existence and removes', async ({ page }) => {
+  await openHost(page);
+  const outcome = await run(
+    page,
+    `const a = '/opfs/downloads/a.jpg', b = '/opfs/downloads/b.jpg';
+     await files.writeBase64(a, btoa('first'));
+     await files.writeBase64(b, btoa('second'));
+     await files.move(a, b);
+     const afterMove = [await files.exists(a), await files.exists(b), (await saved('b.jpg')).text];
+     await files.remove(b);
+     await files.remove(b);
+     return [afterMove, await files.exists(b)];`,
+  );
+  expect(outcome).toEqual({ value: [[false, true, 'first'], false] });
+
+  expect(
+    await run(page, "await files.move('/opfs/downloads/none.jpg', '/opfs/downloads/b.jpg')"),
+  ).toEqual({ error: 'There is no file at /opfs/downloads/none.jpg' });
+  expect(await run(page, "await files.writeBase64('/opfs/downloads/../x.jpg', 'QQ==')")).toEqual({
+    error: '"/opfs/downloads/../x.jpg" is not a file in the download directory',
+  });
+});
+
+test('downloads stream the body into the file, whatever the status, without cookies', async ({
+  page,
+}) => {
+  await openHost(page);
+  await page.evaluate(() => (document.cookie = 'session=secret; path=/'));
+  expect(
+    await run(
+      page,
+      'return http.download(arg, "/opfs/downloads/file.bin")',
+      `${server.origin}/file.bin`,
+    ),
+  ).toEqual({ value: { status: 200 } });
+  expect(await run(page, "return saved('file.bin')")).toEqual({
+    value: { sha256: sha256(BODY), size: BODY.length },
+  });
+  expect(cookiesSeen).toEqual([undefined]);
+
+  expect(
+    await run(
+      page,
+      'return http.download(arg, "/opfs/downloads/gone.pdf")',
+      `${server.origin}/gone`,
+    ),
+  ).toEqual({ value: { status: 404 } });
+  expect((await run(page, "return saved('gone.pdf')")).value).toMatchObject({
+    text: '<h1>Gone</h1>',
+  });
+});
+
+test('refuses other schemes and non-URLs with its own error, writing nothing', async ({ page }) => {
+  await openHost(page);
+  for (const [url, error] of [
+    [`blob:${server.origin}/1`, 'Only http and https can be downloaded, not blob:'],
+    ['ftp://127.0.0.1/file', 'Only http and https can be downloaded, not ftp:'],
+    ['not a url', '"not a url" is not a URL'],
+  ]) {
+    const outcome = await run(page, 'return http.download(arg, "/opfs/downloads/x.pdf")', url);
+    expect(outcome).toEqual({ error });
+  }
+  expect(await run(page, "return files.exists('/opfs/downloads/x.pdf')")).toEqual({ value: false });
+});

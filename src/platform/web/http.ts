@@ -1,0 +1,25 @@
+import type { Http } from '@/platform/ports';
+import { nameInDownloads, replaceDownload } from '@/platform/web/opfs';
+
+export function createHttp(): Http {
+  return {
+    async download(url, path) {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw new Error(`"${url}" is not a URL`);
+      }
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+        throw new Error(`Only http and https can be downloaded, not ${parsed.protocol}`);
+      }
+      nameInDownloads(path);
+      // The portal's session stays in the frame: the download carries no cookies.
+      const response = await fetch(parsed.href, { credentials: 'omit' });
+      const writable = await replaceDownload(path);
+      if (response.body) await response.body.pipeTo(writable);
+      else await writable.close();
+      return { status: response.status };
+    },
+  };
+}

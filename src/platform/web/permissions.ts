@@ -1,0 +1,9 @@
+import type { Permissions } from '@/platform/ports';
+
+/** Browsers have neither permission; both requests are answered at once. */
+export function createPermissions(): Permissions {
+  return {
+    requestStorage: async () => 'granted',
+    requestInstallPackages: async () => 'granted',
+  };
+}
