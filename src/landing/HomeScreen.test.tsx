@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { FOOTER, HomeScreen } from '@/landing/HomeScreen';
+import { fakeServices, type FakeServices } from '@/platform/fakes';
+import { AppEnvironmentContext } from '@/shell/AppContext';
+import type { HomeRouteProps } from '@/shell/navigation';
+import { ThemeManager } from '@/shell/ThemeManager';
+import { darkTheme, lightTheme, type AppTheme } from '@/shell/themes';
+
+const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
+  String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
+
+/** Renders the screen and lets the icon font finish loading. */
+async function renderHome(theme: AppTheme = darkTheme) {
+  const services: FakeServices = fakeServices();
+  ThemeManager.configure(services.preferences);
+  const navigation = { push: jest.fn() };
+  const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as HomeRouteProps;
+  const ui = (t: AppTheme) => (
+    <AppEnvironmentContext.Provider
+      value={{ services, snacks: { show: jest.fn() }, portalOrigin: 'https://portal.test' }}
+    >
+      <PaperProvider theme={t}>
+        <HomeScreen {...props} />
+      </PaperProvider>
+    </AppEnvironmentContext.Provider>
+  );
+  const result = render(ui(theme));
+  await act(async () => {});
+  return { ...result, services, navigation, rerenderWith: (t: AppTheme) => result.rerender(ui(t)) };
+}
+
+/** Matches texts as they stand: line breaks and trailing blanks included. */
+const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style)?.color;
+const fillOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  ThemeManager.themeMode.value = 'dark';
+});
+
+test('shows the four services, the first page active, and the fixed texts', async () => {
+  await renderHome();
+  for (const title of ['Airtime & Data', 'Utility Payments', 'NIN ID Services', 'Secure Wallet']) {
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  }
+  expect(
+    screen.getByText(
+      'Fund your wallet instantly and manage your\ntransactions with military-grade encryption.',
+      asIs,
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('💳')).toBeOnTheScreen();
+  expect(screen.getByText('v2.0.4 • 🔒 Secure & Encrypted ', asIs)).toBeOnTheScreen();
+  expect(screen.getByText('POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)', asIs)).toBeOnTheScreen();
+  expect(screen.getByTestId('page-indicator-0')).toBeSelected();
+  expect(screen.getByTestId('page-indicator-1')).not.toBeSelected();
+});
+
+test.each([
+  ['dark', darkTheme, '#FFFFFF', '#1E1E2E', '#FFFFFF', 'rgba(255, 152, 0, 0.7)'],
+  ['light', lightTheme, '#1A237E', '#FFFFFF', '#1A237E', 'rgba(13, 71, 161, 0.7)'],
+])('%s theme colours', async (_, theme, title, signUpFill, signUpLabel, footer) => {
+  await renderHome(theme);
+  expect(colorOf(screen.getByText('Secure Wallet'))).toBe(title);
+  expect(fillOf('button-SIGN UP')).toBe(signUpFill);
+  expect(colorOf(screen.getByText('SIGN UP'))).toBe(signUpLabel);
+  expect(fillOf('button-LOG IN')).toBe('#FF9259');
+  expect(colorOf(screen.getByText('LOG IN'))).toBe('#FFFFFF');
+  expect(colorOf(screen.getByText(FOOTER))).toBe(footer);
+});
+
+test.each([
+  ['LOG IN', '/login'],
+  ['SIGN UP', '/signup'],
+])('%s pushes a portal screen at %s, without a haptic tick', async (label, initialPath) => {
+  const { navigation, services } = await renderHome();
+  fireEvent.press(screen.getByText(label));
+  expect(navigation.push).toHaveBeenCalledTimes(1);
+  expect(navigation.push).toHaveBeenCalledWith('Portal', { initialPath });
+  expect(services.haptics.calls).toEqual([]);
+});
+
+test('the theme toggle ticks lightly, flips the mode and swaps its icon; the page stays', async () => {
+  const { services, rerenderWith } = await renderHome(darkTheme);
+  const carousel = screen.getByTestId('service-carousel');
+  fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
+  fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+  expect(screen.getByTestId('page-indicator-2')).toBeSelected();
+  expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('wb-sunny'));
+  expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#FF9800' });
+
+  fireEvent.press(screen.getByLabelText('Toggle theme'));
+  await act(async () => {});
+  expect(services.haptics.calls).toEqual(['light']);
+  expect(ThemeManager.themeMode.value).toBe('light');
+  expect(services.store.values.get('user_theme_mode')).toBe('light');
+
+  rerenderWith(lightTheme);
+  expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('nightlight-round'));
+  expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#1A237E' });
+  expect(screen.getByTestId('page-indicator-2')).toBeSelected();
+});
+
+test('the wallet icon stands in for a logo that fails to load', async () => {
+  await renderHome();
+  expect(screen.queryByTestId('logo-fallback')).toBeNull();
+  fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
+  expect(screen.queryByTestId('logo')).toBeNull();
+  await act(async () => {});
+  expect(screen.getByTestId('logo-fallback')).toHaveTextContent(glyph('wallet'));
+  expect(screen.getByTestId('logo-fallback')).toHaveStyle({ fontSize: 100, color: '#FF9800' });
+});
+
+test('once laid out, the carousel advances on its own every 5 s', async () => {
+  await renderHome();
+  fireEvent(screen.getByTestId('service-carousel'), 'layout', {
+    nativeEvent: { layout: { width: 300, height: 180 } },
+  });
+  act(() => jest.advanceTimersByTime(5000 + 1000));
+  expect(screen.getByTestId('page-indicator-1')).toBeSelected();
+});

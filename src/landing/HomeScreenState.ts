@@ -1,0 +1,112 @@
+import { nextPage, type CarouselEntry } from '@/landing/carousel';
+import { CarouselPageController } from '@/landing/CarouselPageController';
+import { LEGACY_STANDARD_EASING } from '@/landing/easing';
+import { StateStore } from '@/shared/StateStore';
+
+/** The portal's four service areas, in the order the carousel shows them. */
+export const SERVICES: readonly CarouselEntry[] = [
+  {
+    title: 'Airtime & Data',
+    desc: 'Instant top-up for all networks. Stay connected\nwith high-speed data bundles at discounted rates.',
+    icon: '\u{26A1}',
+  },
+  {
+    title: 'Utility Payments',
+    desc: 'Pay electricity bills and renew Cable TV\nsubscriptions in seconds without the stress.',
+    icon: '\u{1F4A1}',
+  },
+  {
+    title: 'NIN ID Services',
+    desc: 'Retrieve and print your NIN ID Card Slips\nhassle-free through our secure portal.',
+    icon: '\u{1F6E1}\u{FE0F}',
+  },
+  {
+    title: 'Secure Wallet',
+    desc: 'Fund your wallet instantly and manage your\ntransactions with military-grade encryption.',
+    icon: '\u{1F4B3}',
+  },
+];
+
+export const AUTO_SLIDE_PERIOD_MS = 5000;
+export const PAGE_ANIMATION_MS = 900;
+
+export interface PeriodicTimer {
+  cancel(): void;
+}
+
+/** Periodic timers on the UI loop; the tests pass Jest's fake timers through the globals. */
+export interface Timers {
+  every(periodMs: number, tick: () => void): PeriodicTimer;
+}
+
+export const systemTimers: Timers = {
+  every(periodMs, tick) {
+    const id = setInterval(tick, periodMs);
+    return { cancel: () => clearInterval(id) };
+  },
+};
+
+export interface HomeScreenDeps {
+  /** Opens a portal screen at `initialPath` on top of the landing screen. */
+  navigate(initialPath: string): void;
+  timers?: Timers;
+}
+
+/** What a build of the landing screen reads. */
+export interface HomeScreenSnapshot {
+  /** The entry the page indicators mark as active. */
+  _currentPage: number;
+}
+
+/** The landing screen's state: the carousel page, its controller and the auto-advance timer. */
+export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
+  /**
+   * The page the carousel is at or heading to. A tick moves it ahead at once but does not
+   * rebuild: the indicators follow the carousel through the page-changed callback instead.
+   */
+  _currentPage = 0;
+  readonly _services = SERVICES;
+  readonly _pageController = new CarouselPageController(SERVICES.length, 0);
+  _autoSlideTimer: PeriodicTimer | undefined;
+
+  private readonly timers: Timers;
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    super({ _currentPage: 0 });
+    this.timers = deps.timers ?? systemTimers;
+  }
+
+  init(): void {
+    // Installed here rather than in the constructor, so that a screen mounted again after a
+    // dispose (React may do so in development) observes its carousel again.
+    this._pageController.onPageChanged = this._onPageChanged;
+    this._autoSlideTimer?.cancel();
+    this._autoSlideTimer = this.timers.every(AUTO_SLIDE_PERIOD_MS, this._autoSlide);
+  }
+
+  dispose(): void {
+    this._autoSlideTimer?.cancel();
+    this._autoSlideTimer = undefined;
+    this._pageController.dispose();
+  }
+
+  readonly _autoSlide = (): void => {
+    // Before the carousel's first layout (or once it is gone) there is nothing to move.
+    if (!this._pageController.attached) return;
+    this._currentPage = nextPage(this._currentPage, this._services.length);
+    void this._pageController.animateToPage(
+      this._currentPage,
+      PAGE_ANIMATION_MS,
+      LEGACY_STANDARD_EASING,
+    );
+  };
+
+  readonly _onPageChanged = (page: number): void => {
+    this._currentPage = page;
+    this.setState({ _currentPage: page });
+  };
+
+  readonly _handleNavigation = (path: string): void => {
+    this.deps.navigate(path);
+  };
+}

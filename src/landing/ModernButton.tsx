@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+export const BUTTON_HEIGHT = 55;
+export const BUTTON_RADIUS = 16;
+
+export interface ModernButtonProps {
+  color: string;
+  primary: boolean;
+  label: string;
+  onPress(): void;
+  labelColor: string;
+}
+
+/**
+ * One of the two large buttons: a rounded bar that casts a shadow of its own colour, strong for
+ * the primary one and barely there otherwise. The ripple is clipped to the corners; there is no
+ * haptic tick.
+ */
+export function ModernButton({ color, primary, label, onPress, labelColor }: ModernButtonProps) {
+  return (
+    <View
+      testID={`button-${label}`}
+      style={[
+        styles.shadow,
+        {
+          backgroundColor: color,
+          shadowColor: color,
+          shadowOpacity: primary ? 0.4 : 0.05,
+          elevation: primary ? 8 : 1,
+        },
+      ]}
+    >
+      <TouchableRipple accessibilityRole="button" onPress={onPress} borderless style={styles.touch}>
+        <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    flex: 1,
+    height: BUTTON_HEIGHT,
+    borderRadius: BUTTON_RADIUS,
+    shadowOffset: { width: 0, height: 8 },
+    shadowRadius: 15,
+  },
+  touch: {
+    flex: 1,
+    borderRadius: BUTTON_RADIUS,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 13, fontWeight: '900', letterSpacing: 1.5 },
+});

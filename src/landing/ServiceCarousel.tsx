@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import {
+  animationFrames,
+  tweenScroll,
+  type CarouselEntry,
+  type ScrollTween,
+} from '@/landing/carousel';
+import type { CarouselPageController, PagedView } from '@/landing/CarouselPageController';
+import { FIXED_COLORS } from '@/landing/palette';
+
+export const CAROUSEL_HEIGHT = 180;
+export const INDICATOR_MS = 300;
+
+export interface ServiceCarouselProps {
+  controller: CarouselPageController;
+  entries: readonly CarouselEntry[];
+  renderPage(entry: CarouselEntry): ReactNode;
+}
+
+/**
+ * The horizontally paged view of the service entries, bounded at both ends. It attaches itself to
+ * the controller once laid out (its pages take its width), reports every scroll position, and
+ * animates between pages by scrolling frame by frame.
+ */
+export function ServiceCarousel({ controller, entries, renderPage }: ServiceCarouselProps) {
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const offset = useRef(0);
+  const tween = useRef<ScrollTween | undefined>(undefined);
+
+  useEffect(() => {
+    if (width <= 0) return;
+    const scrollTo = (x: number) => {
+      offset.current = x;
+      scroll.current?.scrollTo({ x, animated: false });
+      // Not every platform reports a scroll that the app itself made, so report it here too;
+      // the controller only passes on a change of page.
+      controller.reportOffset(x);
+    };
+    const view: PagedView = {
+      animateToPage(index, durationMs, easing) {
+        tween.current?.cancel();
+        const next = tweenScroll(
+          offset.current,
+          index * width,
+          durationMs,
+          easing,
+          scrollTo,
+          animationFrames,
+        );
+        tween.current = next;
+        return next.done;
+      },
+    };
+    // A new width moves the pages; stay on the page that was showing.
+    offset.current = controller.page * width;
+    scroll.current?.scrollTo({ x: offset.current, animated: false });
+    controller.attach(view, width);
+    return () => {
+      tween.current?.cancel();
+      controller.detach(view);
+    };
+  }, [controller, width]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    controller.reportOffset(offset.current);
+  };
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="service-carousel"
+      horizontal
+      pagingEnabled
+      bounces={false}
+      overScrollMode="never"
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      // The user's swipe takes over from a running page animation.
+      onScrollBeginDrag={() => tween.current?.cancel()}
+      style={styles.carousel}
+    >
+      {entries.map((entry) => (
+        <View key={entry.title} style={[styles.page, width > 0 && { width }]}>
+          {renderPage(entry)}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** One bar per entry; the active one is long and deep orange, and the change is animated. */
+export function PageIndicators({ count, active }: { count: number; active: number }) {
+  return (
+    <View style={styles.indicators}>
+      {Array.from({ length: count }, (_, i) => (
+        <Indicator key={i} index={i} active={i === active} />
+      ))}
+    </View>
+  );
+}
+
+function Indicator({ index, active }: { index: number; active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: INDICATOR_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+
+  return (
+    <Animated.View
+      testID={`page-indicator-${index}`}
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.indicator,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 24] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [FIXED_COLORS.inactiveIndicator, FIXED_COLORS.activeIndicator],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
+  page: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  indicators: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  indicator: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+});

@@ -1,0 +1,93 @@
+import type { Easing } from '@/landing/easing';
+
+/** One carousel page: a service area of the portal. */
+export interface CarouselEntry {
+  readonly title: string;
+  readonly desc: string;
+  readonly icon?: string;
+}
+
+/** Shown for an entry that brings no icon of its own. */
+export const FALLBACK_ICON = '✨';
+
+export function carouselIcon(entry: CarouselEntry): string {
+  return entry.icon ?? FALLBACK_ICON;
+}
+
+/** The page after `current`, wrapping from the last back to the first. */
+export function nextPage(current: number, count: number): number {
+  return (current + 1) % count;
+}
+
+/**
+ * The page nearest to a scroll offset, kept within the pages: an overscroll past either end
+ * still reports the end page. Before the carousel has a width it is at its first page.
+ */
+export function nearestPage(offset: number, pageWidth: number, count: number): number {
+  if (!(pageWidth > 0) || count <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
+}
+
+/** Animation frames: `requestAnimationFrame` in the app, a hand-driven stand-in in tests. */
+export interface FrameScheduler {
+  request(callback: () => void): unknown;
+  cancel(handle: unknown): void;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
+}
+
+export const animationFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle as number),
+  now: () => performance.now(),
+};
+
+export interface ScrollTween {
+  /** Settles when the scroll reaches its end or is cancelled. */
+  readonly done: Promise<void>;
+  cancel(): void;
+}
+
+/**
+ * Scrolls from one offset to another along `easing` over `durationMs`, one `scrollTo` per frame.
+ * Driving the scroll frame by frame (rather than asking the view for an animated jump) is what
+ * lets the page indicators pass through every page on the way, and what lets the animation take
+ * a given duration and curve.
+ */
+export function tweenScroll(
+  from: number,
+  to: number,
+  durationMs: number,
+  easing: Easing,
+  scrollTo: (offset: number) => void,
+  frames: FrameScheduler,
+): ScrollTween {
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  const start = frames.now();
+  let handle: unknown;
+  let running = true;
+
+  const step = () => {
+    if (!running) return;
+    const t = durationMs > 0 ? Math.min(1, (frames.now() - start) / durationMs) : 1;
+    scrollTo(from + (to - from) * easing(t));
+    if (t < 1) {
+      handle = frames.request(step);
+    } else {
+      running = false;
+      finish();
+    }
+  };
+  handle = frames.request(step);
+
+  return {
+    done,
+    cancel() {
+      if (!running) return;
+      running = false;
+      frames.cancel(handle);
+      finish();
+    },
+  };
+}
