@@ -172,7 +172,10 @@ test('each file is reported once however often the script lands in one document'
 });
 
 const bridges: { name: string; setUp: () => void }[] = [
-  { name: 'is missing', setUp: () => delete (window as unknown as ProbedWindow).appBridge },
+  {
+    name: 'is missing',
+    setUp: () => delete (window as unknown as Partial<ProbedWindow>).appBridge,
+  },
   {
     name: 'rejects the call',
     setUp: () => {

@@ -27,7 +27,7 @@ test.each([
 ])('%s is a type error, not a misreading', async (_, getter, raw) => {
   await AsyncStorage.setItem('key', raw);
   const store = await preferenceStoreProvider(openPreferenceBackend)();
-  await expect((store as never as Record<string, (k: string) => Promise<unknown>>)[getter]('key')).rejects.toBeInstanceOf(
-    PreferenceTypeError,
-  );
+  await expect(
+    (store as never as Record<string, (k: string) => Promise<unknown>>)[getter]('key'),
+  ).rejects.toBeInstanceOf(PreferenceTypeError);
 });

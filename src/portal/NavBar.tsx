@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,7 +53,7 @@ interface NavItemProps {
 }
 
 function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProps) {
-  const scale = useRef(new Animated.Value(0.85)).current;
+  const [scale] = useState(() => new Animated.Value(0.85));
   // Springs in from 0.85 whenever the identity changes (every tap changes every identity), and
   // only then: theme, loading and offline rebuilds leave the animation where it is.
   useEffect(() => {
@@ -83,9 +83,7 @@ function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProp
         style={[styles.box, selected && styles.boxSelected, { transform: [{ scale }] }]}
       >
         <MaterialIcons name={icon} size={22} color={color} />
-        <Text style={[styles.label, { color, fontWeight: selected ? '700' : '400' }]}>
-          {label}
-        </Text>
+        <Text style={[styles.label, { color, fontWeight: selected ? '700' : '400' }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -100,8 +98,16 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 8,
   },
-  barDark: { backgroundColor: '#161625', borderTopColor: 'rgba(255, 255, 255, 0.08)', shadowColor: '#000' },
-  barLight: { backgroundColor: '#FFFFFF', borderTopColor: 'rgba(0, 0, 0, 0.08)', shadowColor: '#000' },
+  barDark: {
+    backgroundColor: '#161625',
+    borderTopColor: 'rgba(255, 255, 255, 0.08)',
+    shadowColor: '#000',
+  },
+  barLight: {
+    backgroundColor: '#FFFFFF',
+    borderTopColor: 'rgba(0, 0, 0, 0.08)',
+    shadowColor: '#000',
+  },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   box: {
     alignItems: 'center',

@@ -18,7 +18,12 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
     >
       <MaterialIcons name="wifi-off" size={100} color={ORANGE} />
       <Text style={[styles.title, { color: dark ? '#FFFFFF' : '#1A1A1A' }]}>{CONNECTION_LOST}</Text>
-      <Text style={[styles.explanation, { color: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.55)' }]}>
+      <Text
+        style={[
+          styles.explanation,
+          { color: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.55)' },
+        ]}
+      >
         {OFFLINE_EXPLANATION}
       </Text>
       <Button

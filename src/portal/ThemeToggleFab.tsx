@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 export const FILL_ANIMATION_MS = 400;
@@ -8,7 +8,7 @@ const FILL_LIGHT = 'rgba(0, 0, 0, 0.55)';
 
 /** The portal screen's floating theme toggle: the fill fades over 400 ms, the icon swaps at once. */
 export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): void }) {
-  const progress = useRef(new Animated.Value(dark ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(dark ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: dark ? 1 : 0,
@@ -18,10 +18,9 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
     animation.start();
     return () => animation.stop();
   }, [dark, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [FILL_LIGHT, FILL_DARK],
-  });
+  const [backgroundColor] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [FILL_LIGHT, FILL_DARK] }),
+  );
 
   return (
     <Animated.View style={[styles.fab, { backgroundColor }]}>

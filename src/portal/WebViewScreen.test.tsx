@@ -21,9 +21,10 @@ jest.mock('@/platform/webview/PortalWebView', () => {
   return {
     PortalWebView: (props: PortalWebViewProps) => {
       mockRenders++;
+      const [first] = jest.requireActual('react').useState(props);
       useEffect(() => {
-        mockMounts.push(props);
-      }, []);
+        mockMounts.push(first);
+      }, [first]);
       return null;
     },
   };
@@ -32,7 +33,13 @@ jest.mock('@/platform/webview/PortalWebView', () => {
 const ORIGIN = 'https://portal.example';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function ThemedApp({ services, snacks }: { services: ReturnType<typeof fakeServices>; snacks: RecordingSnacks }) {
+function ThemedApp({
+  services,
+  snacks,
+}: {
+  services: ReturnType<typeof fakeServices>;
+  snacks: RecordingSnacks;
+}) {
   const mode = useSyncExternalStore(
     (cb) => {
       ThemeManager.themeMode.addListener(cb);
@@ -45,7 +52,11 @@ function ThemedApp({ services, snacks }: { services: ReturnType<typeof fakeServi
       <PaperProvider theme={themeFor(mode)}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Portal" component={WebViewScreen} initialParams={{ initialPath: '/login' }} />
+            <Stack.Screen
+              name="Portal"
+              component={WebViewScreen}
+              initialParams={{ initialPath: '/login' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

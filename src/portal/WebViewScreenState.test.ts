@@ -233,10 +233,7 @@ describe('back', () => {
 });
 
 describe('offline', () => {
-  type Step =
-    | ['report', string[]]
-    | ['error', number]
-    | ['tryRefresh'];
+  type Step = ['report', string[]] | ['error', number] | ['tryRefresh'];
 
   // [row, starts offline, event, ends offline, reloads, rebuilds]
   test.each<[string, boolean, Step, boolean, number, number]>([
@@ -305,7 +302,11 @@ describe('navigation bar', () => {
     state.onNavTap(1);
     state.onNavTap(1);
     expect(services.haptics.calls).toEqual(['medium', 'medium']);
-    expect(state.getSnapshot()).toMatchObject({ _selectedIndex: 1, _isLoading: true, _navTapCount: 2 });
+    expect(state.getSnapshot()).toMatchObject({
+      _selectedIndex: 1,
+      _isLoading: true,
+      _navTapCount: 2,
+    });
     expect(controller.loaded).toEqual([`${ORIGIN}/Wallet_Summary`, `${ORIGIN}/Wallet_Summary`]);
   });
 

@@ -138,7 +138,9 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
   };
 
   private logFailure(what: string, error: unknown) {
-    this.deps.services.log.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.deps.services.log.log(
+      `${what} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -220,7 +222,8 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
   async _applyThemeToWeb(): Promise<void> {
     const controller = this._webViewController;
     if (!controller) return;
-    const script = ThemeManager.themeMode.value === 'dark' ? DARK_STYLE_SCRIPT : STYLE_REMOVAL_SCRIPT;
+    const script =
+      ThemeManager.themeMode.value === 'dark' ? DARK_STYLE_SCRIPT : STYLE_REMOVAL_SCRIPT;
     await controller.evaluateJavascript(script);
   }
 

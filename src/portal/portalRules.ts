@@ -7,7 +7,10 @@ export type SignInEffect = 'signedIn' | 'signedOut' | 'home';
  * The URL of each completed load is the portal's only sign-in signal. Rules are tried in order on
  * the full URL text, case-sensitively; "logout" has no slash so it matches in a query too.
  */
-export function classifyLoadedUrl(url: string | undefined, portalOrigin: string): SignInEffect | undefined {
+export function classifyLoadedUrl(
+  url: string | undefined,
+  portalOrigin: string,
+): SignInEffect | undefined {
   if (url === undefined) return undefined;
   if (url.includes('/profile')) return 'signedIn';
   if (url.includes('/dashboard')) return 'signedIn';

@@ -18,7 +18,11 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       duration={request.durationMs}
       onDismiss={() => queue.dismissed(key)}
       wrapperStyle={margins ? { paddingBottom: margins.bottom } : undefined}
-      style={margins ? { marginLeft: margins.left, marginRight: margins.right, marginTop: margins.top } : undefined}
+      style={
+        margins
+          ? { marginLeft: margins.left, marginRight: margins.right, marginTop: margins.top }
+          : undefined
+      }
     >
       <View style={styles.row}>
         <Text
@@ -30,7 +34,12 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         </Text>
         {request.actions?.map((action) => (
           // The actions act without closing the snack bar: it runs its full time.
-          <Button key={action.label} compact textColor={theme.colors.inversePrimary} onPress={action.onPress}>
+          <Button
+            key={action.label}
+            compact
+            textColor={theme.colors.inversePrimary}
+            onPress={action.onPress}
+          >
             {action.label}
           </Button>
         ))}

@@ -47,7 +47,8 @@ describe('ThemeManager.init', () => {
 describe('ThemeManager.toggleTheme', () => {
   test('notifies before the write and stores the new mode', async () => {
     const seen: [string, unknown][] = [];
-    const listener = () => seen.push([ThemeManager.themeMode.value, store.values.get(THEME_MODE_KEY)]);
+    const listener = () =>
+      seen.push([ThemeManager.themeMode.value, store.values.get(THEME_MODE_KEY)]);
     ThemeManager.themeMode.addListener(listener);
     await ThemeManager.toggleTheme();
     ThemeManager.themeMode.removeListener(listener);

@@ -26,7 +26,12 @@ test('reads the theme mode, then the flag, then enters immersive mode and sets t
   services.systemUi.setSystemBarStyle = () => order.push('bar style');
 
   await expect(startUp(services)).resolves.toEqual({ loggedIn: true });
-  expect(order).toEqual([`read ${THEME_MODE_KEY}`, `read ${SIGNED_IN_KEY}`, 'immersive', 'bar style']);
+  expect(order).toEqual([
+    `read ${THEME_MODE_KEY}`,
+    `read ${SIGNED_IN_KEY}`,
+    'immersive',
+    'bar style',
+  ]);
   expect(ThemeManager.themeMode.value).toBe('light');
 });
 
@@ -34,8 +39,20 @@ test.each([
   ['nothing stored', {}, 'dark', false, 0],
   ['flag true', { [SIGNED_IN_KEY]: true }, 'dark', true, 0],
   ['flag false', { [SIGNED_IN_KEY]: false }, 'dark', false, 0],
-  ['a theme mode of another type', { [THEME_MODE_KEY]: true, [SIGNED_IN_KEY]: true }, 'dark', true, 1],
-  ['a flag of another type', { [THEME_MODE_KEY]: 'light', [SIGNED_IN_KEY]: 'yes' }, 'light', false, 1],
+  [
+    'a theme mode of another type',
+    { [THEME_MODE_KEY]: true, [SIGNED_IN_KEY]: true },
+    'dark',
+    true,
+    1,
+  ],
+  [
+    'a flag of another type',
+    { [THEME_MODE_KEY]: 'light', [SIGNED_IN_KEY]: 'yes' },
+    'light',
+    false,
+    1,
+  ],
 ])('%s: %s theme, signed in %s, %s log lines', async (_, values, mode, loggedIn, logLines) => {
   const services = servicesWith(values);
   await expect(startUp(services)).resolves.toEqual({ loggedIn });

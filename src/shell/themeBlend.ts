@@ -34,7 +34,11 @@ function blendValues(a: unknown, b: unknown, t: number): unknown {
   if (a && b && typeof a === 'object' && typeof b === 'object') {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(b)) {
-      out[key] = blendValues((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], t);
+      out[key] = blendValues(
+        (a as Record<string, unknown>)[key],
+        (b as Record<string, unknown>)[key],
+        t,
+      );
     }
     return out;
   }

@@ -6,8 +6,11 @@ import type { AppTheme } from '@/shell/themes';
 /** Follows `target`, blending the old theme's colours into the new one's over 200 ms. */
 export function useBlendedTheme(target: AppTheme): AppTheme {
   const [shown, setShown] = useState(target);
+  // What is on screen, for the next blend to start from (kept outside render).
   const shownRef = useRef(target);
-  shownRef.current = shown;
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
 
   useEffect(() => {
     const from = shownRef.current;
