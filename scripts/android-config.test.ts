@@ -1,0 +1,150 @@
+import { AndroidConfig } from 'expo/config-plugins';
+
+import appConfig, {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_PERMISSION_MAX_SDK,
+  ANDROID_PERMISSIONS,
+  readBuildSettings,
+} from '../app.config';
+import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
+import { applicationProblems, permissionProblems } from './check-android';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+describe('readBuildSettings', () => {
+  it('defaults to the demo portal, the app id and version 2.0.4 with its derived code', () => {
+    expect(readBuildSettings({})).toEqual({
+      portalOrigin: 'http://127.0.0.1:8080',
+      appId: 'com.zenvari.app',
+      version: '2.0.4',
+      versionCode: 20004,
+    });
+  });
+
+  it('takes the settings from the environment', () => {
+    expect(
+      readBuildSettings({
+        PORTAL_ORIGIN: 'https://portal.example',
+        APP_ID: 'ng.example.pay_app',
+        APP_VERSION: '3.12.7',
+      }),
+    ).toMatchObject({ appId: 'ng.example.pay_app', version: '3.12.7', versionCode: 31207 });
+    expect(readBuildSettings({ APP_VERSION: '3.12.7', APP_VERSION_CODE: '400' }).versionCode).toBe(
+      400,
+    );
+  });
+
+  it.each([
+    [{ APP_ID: 'zenvari' }, 'APP_ID "zenvari"'],
+    [{ APP_ID: 'com.1zenvari' }, 'APP_ID'],
+    [{ APP_ID: 'com.zen-vari' }, 'APP_ID'],
+    [{ APP_VERSION: '2.0' }, 'APP_VERSION "2.0"'],
+    [{ APP_VERSION: 'v2.0.4' }, 'APP_VERSION'],
+    [{ APP_VERSION: '2.100.0' }, 'APP_VERSION'],
+    [{ APP_VERSION_CODE: '0' }, 'APP_VERSION_CODE "0"'],
+    [{ APP_VERSION_CODE: '12a' }, 'APP_VERSION_CODE'],
+    [{ APP_VERSION_CODE: '2100000001' }, 'APP_VERSION_CODE'],
+    [{ PORTAL_ORIGIN: 'https://portal.example/' }, 'PORTAL_ORIGIN'],
+    [{ EAS_BUILD_PROFILE: 'production' }, 'PORTAL_ORIGIN must be set for a production build'],
+  ])('refuses %j', (env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
+  });
+});
+
+/** What the template and Expo's own plugins leave in the app manifest before the app's plugin runs. */
+function generatedManifest(): Manifest {
+  return {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      'uses-permission': [
+        'android.permission.INTERNET',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].map((name) => ({ $: { 'android:name': name } })),
+      application: [{ $: { 'android:name': '.MainApplication' } }],
+    },
+  } as unknown as Manifest;
+}
+
+// Roughly what the linked libraries' own manifests declare.
+const LIBRARY_PERMISSIONS = new Set([
+  'android.permission.INTERNET',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+  'android.permission.VIBRATE',
+]);
+
+function settle(origin: string): Manifest {
+  return applyManifestSettings(generatedManifest(), {
+    permissions: ANDROID_PERMISSIONS,
+    maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+    cleartextTraffic: new URL(origin).protocol === 'http:',
+  });
+}
+
+describe('the manifest plugin, as the Android check sees its result', () => {
+  it.each(['http://127.0.0.1:8080', 'https://portal.example'])(
+    'leaves exactly the app permissions, removals and the cleartext rule for %s',
+    (origin) => {
+      const manifest = settle(origin);
+      expect(permissionProblems(manifest, LIBRARY_PERMISSIONS)).toEqual([]);
+      expect(applicationProblems(manifest, origin)).toEqual([]);
+      expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    },
+  );
+
+  it('is the plugin the config registers first, with the same lists', () => {
+    const saved = process.env.PORTAL_ORIGIN;
+    delete process.env.PORTAL_ORIGIN;
+    let config;
+    try {
+      config = appConfig({ config: {} } as never);
+    } finally {
+      if (saved !== undefined) process.env.PORTAL_ORIGIN = saved;
+    }
+    expect(config.plugins?.[0]).toEqual([
+      './plugins/withAndroidManifestSettings',
+      expect.objectContaining({
+        permissions: config.android?.permissions,
+        blockedPermissions: config.android?.blockedPermissions,
+        cleartextTraffic: true,
+      }),
+    ]);
+  });
+});
+
+describe('the Android check', () => {
+  it('names each fault in the permissions', () => {
+    const manifest = settle('https://portal.example');
+    const entries = manifest.manifest['uses-permission']!;
+    entries.push({ $: { 'android:name': 'android.permission.CAMERA' } });
+    const write = entries.find((e) => e.$['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'))!;
+    delete (write.$ as Record<string, string>)['android:maxSdkVersion'];
+    manifest.manifest['uses-permission'] = entries.filter(
+      (e) =>
+        !e.$['android:name'].endsWith('.VIBRATE') && !e.$['android:name'].endsWith('.WAKE_LOCK'),
+    );
+
+    expect(permissionProblems(manifest, LIBRARY_PERMISSIONS)).toEqual([
+      'unexpected permissions: android.permission.CAMERA',
+      'missing permissions: android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE must have android:maxSdkVersion="28"',
+      'library permissions without a tools:node="remove" entry: android.permission.WAKE_LOCK',
+    ]);
+  });
+
+  it('names cleartext allowed for an https portal, and missing Safe Browsing', () => {
+    const manifest = settle('http://127.0.0.1:8080');
+    manifest.manifest.application![0]['meta-data'] = [];
+    expect(applicationProblems(manifest, 'https://portal.example')).toEqual([
+      'android:usesCleartextTraffic is true, expected false for https://portal.example',
+      'Safe Browsing is not enabled',
+    ]);
+  });
+});

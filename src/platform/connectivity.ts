@@ -1,0 +1,49 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import type { ConnectionKind, Connectivity, Subscription } from '@/platform/ports';
+
+const KINDS: Record<string, ConnectionKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  vpn: 'vpn',
+  bluetooth: 'bluetooth',
+  wimax: 'other',
+  other: 'other',
+  unknown: 'other',
+  none: 'none',
+};
+
+/** NetInfo reports one active connection; a known loss of connection is reported as none. */
+export function connectionKinds(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectionKind[] {
+  if (state.isConnected === false) return ['none'];
+  return [KINDS[String(state.type)] ?? 'other'];
+}
+
+/** The connectivity monitor, on Android and in the browser alike (NetInfo serves both). */
+export function createConnectivity(): Connectivity {
+  return { subscribe };
+}
+
+function subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription {
+  // NetInfo reports every change of its state, details included; a report that would repeat
+  // the last list is not delivered.
+  let last: string | undefined;
+  let cancelled = false;
+  const unsubscribe = NetInfo.addEventListener((state) => {
+    if (cancelled) return;
+    const kinds = connectionKinds(state);
+    const key = kinds.join(',');
+    if (key === last) return;
+    last = key;
+    handler(kinds);
+  });
+  return {
+    cancel() {
+      cancelled = true;
+      unsubscribe();
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { createConnectivity } from '@/platform/connectivity';
+import { clock } from '@/platform/native/clock';
+import { files } from '@/platform/native/files';
+import { haptics } from '@/platform/native/haptics';
+import { http } from '@/platform/native/http';
+import { debugLog } from '@/platform/native/log';
+import { opener } from '@/platform/native/opener';
+import { createPermissions } from '@/platform/native/permissions';
+import { share } from '@/platform/native/share';
+import { createSystemBack } from '@/platform/native/systemBack';
+import { systemUi } from '@/platform/native/systemUi';
+import { openPreferenceBackend } from '@/platform/preferenceBackend';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import type { Services } from '@/platform/services';
+
+/**
+ * The Android (and iOS) services. Building them touches no native module: each adapter reaches its
+ * module on first use, so a missing one fails that call, not start-up.
+ */
+export function createServices(): Services {
+  return {
+    preferences: preferenceStoreProvider(openPreferenceBackend),
+    haptics,
+    systemUi,
+    systemBack: createSystemBack(),
+    connectivity: createConnectivity(),
+    clock,
+    log: debugLog,
+    permissions: createPermissions(),
+    files,
+    http,
+    share,
+    opener,
+  };
+}

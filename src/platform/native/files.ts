@@ -1,0 +1,31 @@
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import type { Files } from '@/platform/ports';
+
+const { fs } = ReactNativeBlobUtil;
+
+export const files: Files = {
+  async getDownloadDirectory() {
+    if (Platform.OS !== 'android') return undefined;
+    try {
+      // Android's getExternalFilesDir(null): the app's own directory on external storage, which
+      // needs no storage permission. Refused while external storage is not mounted.
+      return (await ReactNativeBlobUtil.android.getSDCardDir()) || undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async writeBase64(path, base64) {
+    // Decoded natively: the text never turns into bytes in JavaScript.
+    await fs.writeFile(path, base64, 'base64');
+  },
+  exists: (path) => fs.exists(path),
+  async move(from, to) {
+    if (await fs.exists(to)) await fs.unlink(to);
+    await fs.mv(from, to);
+  },
+  async remove(path) {
+    if (await fs.exists(path)) await fs.unlink(path);
+  },
+};

@@ -1,0 +1,77 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+import { PermissionsAndroid } from 'react-native';
+
+import { createPermissions } from '@/platform/native/permissions';
+
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { android: { package: 'com.zenvari.app' } } },
+}));
+
+const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
+let request: jest.SpyInstance;
+
+beforeEach(() => {
+  startActivity.mockClear();
+  request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+});
+afterEach(() => request.mockRestore());
+
+describe('createPermissions', () => {
+  it.each([
+    [23, true],
+    [28, true],
+    [29, false],
+    [35, false],
+    [undefined, false],
+  ])('storage on API %s: dialog shown %s', async (apiLevel, asks) => {
+    const answer = await createPermissions(apiLevel).requestStorage();
+    if (asks) {
+      expect(request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+      expect(answer).toBe('denied');
+    } else {
+      expect(request).not.toHaveBeenCalled();
+      expect(answer).toBe('granted');
+    }
+  });
+
+  it.each([
+    [25, false],
+    [26, true],
+    [35, true],
+    [undefined, false],
+  ])('package installs on API %s: settings opened %s', async (apiLevel, opens) => {
+    await createPermissions(apiLevel).requestInstallPackages();
+    if (opens) {
+      expect(startActivity).toHaveBeenCalledWith('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+        data: 'package:com.zenvari.app',
+      });
+    } else {
+      expect(startActivity).not.toHaveBeenCalled();
+    }
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('completes the install request only when the user is back from the settings screen', async () => {
+    let back!: () => void;
+    startActivity.mockImplementationOnce(() => new Promise<void>((resolve) => (back = resolve)));
+    let done = false;
+    const pending = createPermissions(34)
+      .requestInstallPackages()
+      .then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    back();
+    await pending;
+    expect(done).toBe(true);
+  });
+
+  it('passes on a failure of the permission service', async () => {
+    request.mockRejectedValueOnce(new Error('no activity'));
+    await expect(createPermissions(28).requestStorage()).rejects.toThrow('no activity');
+  });
+});

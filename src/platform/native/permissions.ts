@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { Permissions } from '@/platform/ports';
+
+/** Android's API level, or undefined on any other platform. */
+function currentApiLevel(): number | undefined {
+  return Platform.OS === 'android' ? Number(Platform.Version) : undefined;
+}
+
+/**
+ * Runtime permissions, asked only where Android still has them. Callers never consult the
+ * answers, so a permission that does not apply resolves 'granted' without a dialog.
+ */
+export function createPermissions(apiLevel: number | undefined = currentApiLevel()): Permissions {
+  return {
+    async requestStorage() {
+      // The manifest declares storage writes up to Android 9 only; later versions have no dialog.
+      if (apiLevel === undefined || apiLevel > 28) return 'granted';
+      return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+    },
+    async requestInstallPackages() {
+      // Before Android 8 installs from unknown sources were one system-wide switch, which the
+      // installer itself asks about.
+      if (apiLevel === undefined || apiLevel < 26) return 'granted';
+      // The right is a special access that only the settings screen grants. No installed module
+      // can tell whether it is held already, so the screen opens on every request, showing this
+      // app's switch; the request completes when the user comes back.
+      const appId = Constants.expoConfig?.android?.package;
+      await IntentLauncher.startActivityAsync(
+        IntentLauncher.ActivityAction.MANAGE_UNKNOWN_APP_SOURCES,
+        appId ? { data: `package:${appId}` } : {},
+      );
+      return 'asked';
+    },
+  };
+}
