@@ -23,7 +23,12 @@ const test = base.extend<{ portal: RunningPortal; app: Page }>({
 /** The portal page inside the app's frame, once it has loaded `path`. */
 async function portalFrame(app: Page, path: string): Promise<Frame> {
   await expect
-    .poll(() => app.frames().find((f) => f !== app.mainFrame() && new URL(f.url()).pathname === path)?.url())
+    .poll(() =>
+      app
+        .frames()
+        .find((f) => f !== app.mainFrame() && new URL(f.url()).pathname === path)
+        ?.url(),
+    )
     .toBeTruthy();
   return app.frames().find((f) => f !== app.mainFrame() && new URL(f.url()).pathname === path)!;
 }
@@ -53,7 +58,8 @@ async function savedFiles(app: Page): Promise<string[]> {
     const names: string[] = [];
     try {
       const dir = await root.getDirectoryHandle('downloads');
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
     } catch {
       // no downloads folder yet
     }
@@ -67,7 +73,7 @@ async function fileStart(app: Page, name: string, length: number): Promise<strin
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('downloads');
       const file = await (await dir.getFileHandle(fileName)).getFile();
-      return new TextDecoder('latin1').decode(await file.slice(0, n).arrayBuffer());
+      return String.fromCharCode(...new Uint8Array(await file.slice(0, n).arrayBuffer()));
     },
     [name, length] as const,
   );
@@ -94,22 +100,31 @@ test('LOG IN opens the portal at /login under the bar; the indicator goes after 
 
 test('the theme toggles restyle the app and the framed page, without a reload', async ({ app }) => {
   const background = () =>
-    app.evaluate(() => getComputedStyle(document.querySelector('[data-testid="nav-bar"]')!).backgroundColor);
+    app.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="nav-bar"]')!).backgroundColor,
+    );
   const frame = await openPortalAt(app, '/about');
   await frame.evaluate(() => ((window as unknown as { marker: number }).marker = 42));
   expect(await background()).toBe('rgb(22, 22, 37)');
 
-  await app.getByLabel('Toggle theme').click();
+  // The landing screen's toggle stays beneath the portal screen; the portal's own is the last one.
+  const toggle = app.getByLabel('Toggle theme').last();
+  await toggle.click();
   await expect.poll(() => hasDarkStyle(frame)).toBe(0);
   await expect.poll(background).toBe('rgb(255, 255, 255)');
-  await app.getByLabel('Toggle theme').click();
+  await toggle.click();
   await expect.poll(() => hasDarkStyle(frame)).toBe(1);
   expect(await frame.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(42);
 });
 
-test('the landing theme toggle flips the theme, which the next start keeps', async ({ app, portal }) => {
+test('the landing theme toggle flips the theme, which the next start keeps', async ({
+  app,
+  portal,
+}) => {
   await app.getByLabel('Toggle theme').click();
-  await expect.poll(() => app.evaluate(() => localStorage.getItem('user_theme_mode'))).toBe('"light"');
+  await expect
+    .poll(() => app.evaluate(() => localStorage.getItem('user_theme_mode')))
+    .toBe('"light"');
   await app.goto(portal.appUrl);
   const frame = await openPortalAt(app, '/login');
   await expect.poll(() => hasDarkStyle(frame)).toBe(0);
@@ -117,7 +132,9 @@ test('the landing theme toggle flips the theme, which the next start keeps', asy
 
 test('signing in is remembered: the next start opens at /profile', async ({ app, portal }) => {
   await signIn(app);
-  await expect.poll(() => app.evaluate(() => localStorage.getItem('is_user_authenticated'))).toBe('true');
+  await expect
+    .poll(() => app.evaluate(() => localStorage.getItem('is_user_authenticated')))
+    .toBe('true');
   await app.goto(portal.appUrl);
   const profile = await portalFrame(app, '/profile');
   await expect(profile.getByText('Signed in', { exact: true })).toBeVisible();
@@ -128,13 +145,16 @@ test('the bar loads its sections and keeps its highlight on in-page links', asyn
   await openPortalAt(app, '/login');
   await app.getByLabel('Summary').click();
   const summary = await portalFrame(app, '/Wallet_Summary');
-  await expect(app.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByTestId('nav_item_1true_tap1')).toBeVisible();
   await summary.evaluate(() => location.assign('/about'));
   await portalFrame(app, '/about');
-  await expect(app.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByTestId('nav_item_1true_tap1')).toBeVisible();
 });
 
-test('going offline shows the overlay; coming back hides it and reloads the page', async ({ app, context }) => {
+test('going offline shows the overlay; coming back hides it and reloads the page', async ({
+  app,
+  context,
+}) => {
   const frame = await openPortalAt(app, '/about');
   await frame.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
   await context.setOffline(true);
@@ -142,10 +162,18 @@ test('going offline shows the overlay; coming back hides it and reloads the page
   await context.setOffline(false);
   await expect(app.getByText('Connection Lost')).toHaveCount(0);
   const reloaded = await portalFrame(app, '/about');
-  await expect.poll(() => reloaded.evaluate(() => (window as unknown as { marker?: number }).marker ?? null)).toBeNull();
+  await expect
+    .poll(() =>
+      reloaded
+        .evaluate(() => (window as unknown as { marker?: number }).marker ?? null)
+        .catch(() => 'navigating'),
+    )
+    .toBeNull();
 });
 
-test('back steps through the history, then the hint, then a second press closes the app', async ({ app }) => {
+test('back steps through the history, then the hint, then a second press closes the app', async ({
+  app,
+}) => {
   const frame = await openPortalAt(app, '/about');
   await frame.evaluate(() => location.assign('/bazzaro'));
   await portalFrame(app, '/bazzaro');
@@ -163,11 +191,15 @@ test('logging out at the portal home returns to a fresh landing screen', async (
   await dashboard.getByRole('link', { name: 'Log out' }).click();
   await expect(app.getByText('LOG IN')).toBeVisible();
   await expect(app.locator('iframe')).toHaveCount(0);
-  await expect.poll(() => app.evaluate(() => localStorage.getItem('is_user_authenticated'))).toBe('false');
+  await expect
+    .poll(() => app.evaluate(() => localStorage.getItem('is_user_authenticated')))
+    .toBe('false');
 });
 
 test.describe('downloads', () => {
-  test('a bill receipt made in the page is saved as a PDF receipt and announced', async ({ app }) => {
+  test('a bill receipt made in the page is saved as a PDF receipt and announced', async ({
+    app,
+  }) => {
     const frame = await openPortalAt(app, '/bill_success');
     await frame.getByRole('button', { name: /Download receipt/ }).click();
     await expect(app.getByText(/^📄 Bill_Receipt_\d+\.pdf saved$/)).toBeVisible();
@@ -211,12 +243,21 @@ test.describe('downloads', () => {
       await foreign.evaluate(() => {
         const pdf = btoa('%PDF-1.4 forged');
         window.top!.postMessage(
-          { type: 'call', id: 1, name: 'onNewFileDetected', args: [`data:application/pdf;base64,${pdf}`, 'application/pdf'] },
+          {
+            type: 'call',
+            id: 1,
+            name: 'onNewFileDetected',
+            args: [`data:application/pdf;base64,${pdf}`, 'application/pdf'],
+          },
           '*',
         );
       });
       await expect
-        .poll(() => app.evaluate(() => (window as unknown as { __appDebugLog?: string[] }).__appDebugLog ?? []))
+        .poll(() =>
+          app.evaluate(
+            () => (window as unknown as { __appDebugLog?: string[] }).__appDebugLog ?? [],
+          ),
+        )
         .toContainEqual(expect.stringContaining(other.origin));
       expect(await savedFiles(app)).toEqual([]);
     } finally {
