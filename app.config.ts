@@ -125,7 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     icon: './assets/ZNVR.png',
-    // The seed colour of the app's themes; Android tints the task switcher's header with it.
+    // The orange the app's themes are generated from; Android tints the task switcher's header with it.
     primaryColor: '#FF9800',
     // Kept light on purpose: on Android the web engine darkens pages by itself when the activity's
     // theme is dark, and the app's own page theme script must be the only thing that darkens them.
