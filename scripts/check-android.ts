@@ -370,6 +370,23 @@ async function checkWebViewSettings(): Promise<string[] | 'skipped'> {
     .map(([name, value]) => `PortalWebView.tsx does not set ${name} to ${value}`);
 }
 
+/** The app's own native modules (modules/) must be found by autolinking, or Gradle skips them. */
+async function checkLocalModules(): Promise<string[]> {
+  const output = await runOrThrow(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    ROOT,
+  );
+  const linked = new Set(
+    (JSON.parse(output) as { modules: { packageName: string }[] }).modules.map(
+      (m) => m.packageName,
+    ),
+  );
+  return ['install-permission']
+    .filter((name) => !linked.has(name))
+    .map((name) => `the local module ${name} is not autolinked`);
+}
+
 async function main(): Promise<void> {
   const keep = process.argv.includes('--keep');
   const work = await mkdtemp(join(tmpdir(), 'zenvari-android-'));
@@ -392,6 +409,7 @@ async function main(): Promise<void> {
       },
       { name: 'file providers', run: checkFileProviders },
       { name: 'web view settings', run: checkWebViewSettings },
+      { name: 'local native modules', run: checkLocalModules },
     ];
     // Independent of each other, so they run side by side; the export takes longest.
     const results = await Promise.all(

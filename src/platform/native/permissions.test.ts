@@ -40,21 +40,28 @@ describe('createPermissions', () => {
   });
 
   it.each([
-    [25, false],
-    [26, true],
-    [35, true],
-    [undefined, false],
-  ])('package installs on API %s: settings opened %s', async (apiLevel, opens) => {
-    await createPermissions(apiLevel).requestInstallPackages();
-    if (opens) {
-      expect(startActivity).toHaveBeenCalledWith('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
-        data: 'package:com.zenvari.app',
-      });
-    } else {
-      expect(startActivity).not.toHaveBeenCalled();
-    }
-    expect(request).not.toHaveBeenCalled();
-  });
+    [25, false, false],
+    [26, false, true],
+    [35, false, true],
+    [35, true, false],
+    [undefined, false, false],
+  ])(
+    'package installs on API %s, already granted %s: settings opened %s',
+    async (apiLevel, granted, opens) => {
+      const answer = await createPermissions(apiLevel, {
+        canRequestPackageInstalls: () => granted,
+      }).requestInstallPackages();
+      if (granted) expect(answer).toBe('granted');
+      if (opens) {
+        expect(startActivity).toHaveBeenCalledWith('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+          data: 'package:com.zenvari.app',
+        });
+      } else {
+        expect(startActivity).not.toHaveBeenCalled();
+      }
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
 
   it('completes the install request only when the user is back from the settings screen', async () => {
     let back!: () => void;

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import Constants from 'expo-constants';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -9,11 +10,21 @@ function currentApiLevel(): number | undefined {
   return Platform.OS === 'android' ? Number(Platform.Version) : undefined;
 }
 
+/** The app's own small module (modules/install-permission) that reads the install access. */
+export interface InstallAccess {
+  canRequestPackageInstalls(): boolean;
+}
+
 /**
  * Runtime permissions, asked only where Android still has them. Callers never consult the
  * answers, so a permission that does not apply resolves 'granted' without a dialog.
  */
-export function createPermissions(apiLevel: number | undefined = currentApiLevel()): Permissions {
+export function createPermissions(
+  apiLevel: number | undefined = currentApiLevel(),
+  installAccess: InstallAccess | null = requireOptionalNativeModule<InstallAccess>(
+    'InstallPermission',
+  ),
+): Permissions {
   return {
     async requestStorage() {
       // The manifest declares storage writes up to Android 9 only; later versions have no dialog.
@@ -24,9 +35,10 @@ export function createPermissions(apiLevel: number | undefined = currentApiLevel
       // Before Android 8 installs from unknown sources were one system-wide switch, which the
       // installer itself asks about.
       if (apiLevel === undefined || apiLevel < 26) return 'granted';
-      // The right is a special access that only the settings screen grants. No installed module
-      // can tell whether it is held already, so the screen opens on every request, showing this
-      // app's switch; the request completes when the user comes back.
+      if (installAccess?.canRequestPackageInstalls()) return 'granted';
+      // The right is a special access that only the settings screen grants: it opens on this
+      // app's switch, and the request completes when the user comes back. (Without the app's own
+      // module, in a build that lacks it, the screen opens on every request.)
       const appId = Constants.expoConfig?.android?.package;
       await IntentLauncher.startActivityAsync(
         IntentLauncher.ActivityAction.MANAGE_UNKNOWN_APP_SOURCES,
