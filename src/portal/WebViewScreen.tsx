@@ -54,17 +54,25 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
     [state, env.portalOrigin, env.services.log],
   );
 
+  const _buildNav = (dark: boolean) => (
+    <NavBar
+      dark={dark}
+      selectedIndex={view._selectedIndex}
+      tapCount={view._navTapCount}
+      onTap={(index) => state.onNavTap(index)}
+    />
+  );
+  const _buildOfflineOverlay = (dark: boolean) => (
+    <OfflineOverlay dark={dark} onTryRefresh={() => state.onTryRefresh()} />
+  );
+
+  // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <View style={styles.column}>
         <View style={styles.webView}>{webView}</View>
-        <NavBar
-          dark={dark}
-          selectedIndex={view._selectedIndex}
-          tapCount={view._navTapCount}
-          onTap={(index) => state.onNavTap(index)}
-        />
+        {_buildNav(dark)}
       </View>
       <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services.haptics)} />
       {view._isLoading && !view._isOffline && (
@@ -72,7 +80,7 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
           <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />
         </View>
       )}
-      {view._isOffline && <OfflineOverlay dark={dark} onTryRefresh={() => state.onTryRefresh()} />}
+      {view._isOffline && _buildOfflineOverlay(dark)}
     </View>
   );
 }
