@@ -23,7 +23,7 @@ function color(scheme: DynamicScheme, dynamic: { getArgb(s: DynamicScheme): numb
   return hexFromArgb(dynamic.getArgb(scheme));
 }
 
-/** The MD3 colour roles of a tonal-spot scheme generated from the seed. */
+/** The MD3 colour roles of a tonal-spot scheme generated from Material orange. */
 export function tonalSpotColors(dark: boolean): MD3Theme['colors'] {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
   const c = MaterialDynamicColors;

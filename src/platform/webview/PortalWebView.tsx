@@ -113,21 +113,22 @@ export function PortalWebView(props: PortalWebViewProps) {
     if (atTopRef.current) refresh.pulled();
   }, [refresh]);
 
-  if (Platform.OS !== 'android') {
-    // iOS has the gesture built in: the view reloads the page itself and ends the indicator.
-    return (
-      <WebView
-        ref={bindView}
-        source={source}
-        style={styles.webView}
-        {...SETTINGS}
-        {...callbacks}
-        pullToRefreshEnabled={refresh.options.enabled}
-        renderLoading={renderNothing}
-        renderError={renderNothing}
-      />
-    );
-  }
+  const android = Platform.OS === 'android';
+  const view = (
+    <WebView
+      ref={bindView}
+      source={source}
+      style={styles.webView}
+      {...SETTINGS}
+      {...callbacks}
+      // iOS has the gesture built in: the view reloads the page itself and ends the indicator.
+      pullToRefreshEnabled={android ? undefined : refresh.options.enabled}
+      onScroll={android ? onScroll : undefined}
+      renderLoading={renderNothing}
+      renderError={renderNothing}
+    />
+  );
+  if (!android) return view;
 
   // Android's web view has no gesture of its own: a refresh control around a scroll view that
   // never scrolls, enabled only while the page itself is at its top, catches the pull instead.
@@ -145,16 +146,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         />
       }
     >
-      <WebView
-        ref={bindView}
-        source={source}
-        style={styles.webView}
-        {...SETTINGS}
-        {...callbacks}
-        onScroll={onScroll}
-        renderLoading={renderNothing}
-        renderError={renderNothing}
-      />
+      {view}
     </ScrollView>
   );
 }
