@@ -8,10 +8,7 @@ import { ensureWebBuild } from './web-build';
 
 async function main() {
   const port = portFromArgs([], process.env);
-  // The build needs the portal's address before the server is up, so a free port cannot be asked for.
-  if (port === 0) throw new Error('PORT must name a fixed port (1 to 65535)');
-  // The app is built for the portal it will talk to: this one, unless told otherwise.
-  process.env.PORTAL_ORIGIN ??= `http://127.0.0.1:${port}`;
+  // One build serves any port: in the browser the portal origin is the page's own origin.
   await ensureWebBuild();
   const portal = await startDemoPortal({ port, host: '127.0.0.1' });
   console.log(`${portal.origin}/app/`);

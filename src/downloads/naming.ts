@@ -1,4 +1,5 @@
-import { type DownloadContext, errorText } from '@/downloads/context';
+import type { DownloadContext } from '@/downloads/context';
+import { errorText } from '@/shared/errorText';
 
 /** Read from the page shown at naming time: its whole visible text, menus and links included. */
 export const PAGE_TEXT_SCRIPT = 'document.body.innerText.toLowerCase();';

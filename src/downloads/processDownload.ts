@@ -1,5 +1,6 @@
 import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
-import { type DownloadContext, errorText } from '@/downloads/context';
+import type { DownloadContext } from '@/downloads/context';
+import { errorText } from '@/shared/errorText';
 import { base64Payload, isDataUrl } from '@/downloads/dataUrl';
 
 /** Names come from the naming rules, which never make a path; anything else is refused. */

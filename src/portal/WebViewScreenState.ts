@@ -24,6 +24,7 @@ import { PullToRefreshController } from '@/portal/PullToRefreshController';
 import { AuthManager } from '@/shell/AuthManager';
 import { ORANGE } from '@/shell/themes';
 import { ThemeManager } from '@/shell/ThemeManager';
+import { errorText } from '@/shared/errorText';
 import { StateStore } from '@/shared/StateStore';
 
 /** The fields whose changes redraw the screen. */
@@ -80,15 +81,9 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
     this.initialUrl = `${deps.portalOrigin}${deps.initialPath}`;
     const { services } = deps;
     this.downloads = {
+      ...services,
       controller: () => this._webViewController,
       isMounted: () => this.mounted,
-      clock: services.clock,
-      log: services.log,
-      permissions: services.permissions,
-      files: services.files,
-      http: services.http,
-      share: services.share,
-      opener: services.opener,
       snacks: deps.snacks,
     };
 
@@ -138,9 +133,7 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
   };
 
   private logFailure(what: string, error: unknown) {
-    this.deps.services.log.log(
-      `${what} failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    this.deps.services.log.log(`${what} failed: ${errorText(error)}`);
   }
 
   onWebViewCreated(controller: WebViewController): void {

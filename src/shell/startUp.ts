@@ -1,10 +1,7 @@
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
 import { ThemeManager } from '@/shell/ThemeManager';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '@/shared/errorText';
 
 /**
  * The start-up sequence up to the root: restore the theme mode, read the signed-in flag, enter
@@ -19,14 +16,14 @@ export async function startUp(services: Services): Promise<{ loggedIn: boolean }
   try {
     await ThemeManager.init();
   } catch (error) {
-    services.log.log(`Theme mode unreadable, using dark: ${describe(error)}`);
+    services.log.log(`Theme mode unreadable, using dark: ${errorText(error)}`);
   }
 
   let loggedIn = false;
   try {
     loggedIn = await AuthManager.isLoggedIn();
   } catch (error) {
-    services.log.log(`Signed-in flag unreadable, showing the landing screen: ${describe(error)}`);
+    services.log.log(`Signed-in flag unreadable, showing the landing screen: ${errorText(error)}`);
   }
 
   services.systemUi.enterImmersiveSticky();
