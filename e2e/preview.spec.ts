@@ -22,15 +22,11 @@ const test = base.extend<{ portal: RunningPortal; app: Page }>({
 
 /** The portal page inside the app's frame, once it has loaded `path`. */
 async function portalFrame(app: Page, path: string): Promise<Frame> {
-  await expect
-    .poll(() =>
-      app
-        .frames()
-        .find((f) => f !== app.mainFrame() && new URL(f.url()).pathname === path)
-        ?.url(),
-    )
-    .toBeTruthy();
-  return app.frames().find((f) => f !== app.mainFrame() && new URL(f.url()).pathname === path)!;
+  // A frame that is just starting a navigation may have no URL yet ("" does not parse).
+  const find = () =>
+    app.frames().find((f) => f !== app.mainFrame() && URL.parse(f.url())?.pathname === path);
+  await expect.poll(() => find()?.url()).toBeTruthy();
+  return find()!;
 }
 
 async function openPortalAt(app: Page, path: string): Promise<Frame> {
