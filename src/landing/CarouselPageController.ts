@@ -1,10 +1,10 @@
 import { nearestPage } from '@/landing/carousel';
-import type { Easing } from '@/landing/easing';
+import type { EasingCurve } from '@/landing/easing';
 
 /** What the carousel's paged view does for its controller once it is shown and laid out. */
 export interface PagedView {
   /** Scrolls to the page over `durationMs` along `easing`; settles when the scroll ends. */
-  animateToPage(index: number, durationMs: number, easing: Easing): Promise<void>;
+  animateToPage(index: number, durationMs: number, easing: EasingCurve): Promise<void>;
 }
 
 /**
@@ -49,7 +49,7 @@ export class CarouselPageController {
   }
 
   /** Without an attached view there is nothing to move, and the call settles at once. */
-  animateToPage(index: number, durationMs: number, easing: Easing): Promise<void> {
+  animateToPage(index: number, durationMs: number, easing: EasingCurve): Promise<void> {
     return this.view?.animateToPage(index, durationMs, easing) ?? Promise.resolve();
   }
 

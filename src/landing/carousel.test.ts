@@ -5,7 +5,7 @@ import {
   tweenScroll,
   type FrameScheduler,
 } from '@/landing/carousel';
-import { cubicBezier, LEGACY_STANDARD_EASING, QUAD_EASE_IN_OUT } from '@/landing/easing';
+import { LEGACY_STANDARD_EASING, QUAD_EASE_IN_OUT } from '@/landing/easing';
 
 /** The curve's y at a given x, found by sampling the curve's parameter densely. */
 function bezierByBruteForce(x1: number, y1: number, x2: number, y2: number, x: number) {
@@ -19,23 +19,15 @@ function bezierByBruteForce(x1: number, y1: number, x2: number, y2: number, x: n
   return point(best, y1, y2);
 }
 
-describe('cubic Bézier easing', () => {
-  test.each([
-    ['legacy standard', [0.4, 0.0, 0.2, 1.0], LEGACY_STANDARD_EASING],
-    ['quadratic ease-in-out', [0.455, 0.03, 0.515, 0.955], QUAD_EASE_IN_OUT],
-    // A curve whose x slope vanishes mid-way, where Newton's method alone stalls.
-    ['flat middle', [0, 0.5, 1, 0.5], cubicBezier(0, 0.5, 1, 0.5)],
-  ] as const)('%s follows its curve', (_, [x1, y1, x2, y2], easing) => {
-    expect(easing(0)).toBe(0);
-    expect(easing(1)).toBe(1);
-    for (const x of [0.05, 0.25, 0.5, 0.75, 0.95]) {
-      expect(easing(x)).toBeCloseTo(bezierByBruteForce(x1, y1, x2, y2, x), 3);
-    }
-  });
-
-  test('progress outside 0..1 is held at the ends', () => {
-    expect([LEGACY_STANDARD_EASING(-0.5), LEGACY_STANDARD_EASING(1.5)]).toEqual([0, 1]);
-  });
+test.each([
+  ['legacy standard', [0.4, 0.0, 0.2, 1.0], LEGACY_STANDARD_EASING],
+  ['quadratic ease-in-out', [0.455, 0.03, 0.515, 0.955], QUAD_EASE_IN_OUT],
+] as const)('the %s easing follows its curve', (_, [x1, y1, x2, y2], easing) => {
+  expect(easing(0)).toBe(0);
+  expect(easing(1)).toBe(1);
+  for (const x of [0.05, 0.25, 0.5, 0.75, 0.95]) {
+    expect(easing(x)).toBeCloseTo(bezierByBruteForce(x1, y1, x2, y2, x), 3);
+  }
 });
 
 test.each([

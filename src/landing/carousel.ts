@@ -1,4 +1,4 @@
-import type { Easing } from '@/landing/easing';
+import type { EasingCurve } from '@/landing/easing';
 
 /** One carousel page: a service area of the portal. */
 export interface CarouselEntry {
@@ -58,7 +58,7 @@ export function tweenScroll(
   from: number,
   to: number,
   durationMs: number,
-  easing: Easing,
+  easing: EasingCurve,
   scrollTo: (offset: number) => void,
   frames: FrameScheduler,
 ): ScrollTween {
