@@ -1,5 +1,5 @@
+import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
-import { clock } from '@/platform/native/clock';
 import { files } from '@/platform/native/files';
 import { haptics } from '@/platform/native/haptics';
 import { http } from '@/platform/native/http';
@@ -24,7 +24,7 @@ export function createServices(): Services {
     systemUi,
     systemBack: createSystemBack(),
     connectivity: createConnectivity(),
-    clock,
+    clock: systemClock,
     log: debugLog,
     permissions: createPermissions(),
     files,

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
 import { preferenceStoreProvider } from '@/platform/preferences';
@@ -20,10 +21,7 @@ export function createServices(): Services {
     systemUi: createSystemUi(),
     systemBack: createSystemBack(),
     connectivity: createConnectivity(),
-    clock: {
-      nowMillis: () => Date.now(),
-      nowMicros: () => Date.now() * 1000,
-    },
+    clock: systemClock,
     log: createDebugLog(),
     permissions: createPermissions(),
     files: createFiles(),
