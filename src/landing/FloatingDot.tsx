@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
 import { QUAD_EASE_IN_OUT } from '@/landing/easing';
+import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const DOT_DRIFT = 20;
 
@@ -20,7 +21,7 @@ export interface FloatingDotProps {
  * rests. The progress lives in a ref, so rebuilds (theme or page changes) leave it where it is.
  */
 export function FloatingDot({ color, durationSeconds, size, top, offset }: FloatingDotProps) {
-  const [progress] = useState(() => new Animated.Value(0));
+  const progress = useAnimatedValue(0);
   // The first duration holds for the one run; nothing restarts the drift.
   const [durationMs] = useState(durationSeconds * 1000);
   useEffect(() => {

@@ -17,6 +17,7 @@ import {
 } from '@/landing/carousel';
 import type { CarouselPageController, PagedView } from '@/landing/CarouselPageController';
 import { FIXED_COLORS } from '@/landing/palette';
+import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const CAROUSEL_HEIGHT = 180;
 export const INDICATOR_MS = 300;
@@ -115,7 +116,7 @@ export function PageIndicators({ count, active }: { count: number; active: numbe
 }
 
 function Indicator({ index, active }: { index: number; active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const progress = useAnimatedValue(active ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,

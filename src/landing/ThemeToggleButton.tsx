@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
+import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const TOGGLE_TINT_MS = 400;
 
@@ -11,7 +12,7 @@ export const TOGGLE_TINT_MS = 400;
  * swaps at once; its disc blends to the new tint over 400 ms. A plain press, with no ripple.
  */
 export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress(): void }) {
-  const [tint] = useState(() => new Animated.Value(dark ? 1 : 0));
+  const tint = useAnimatedValue(dark ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(tint, {
       toValue: dark ? 1 : 0,

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { elasticOut, NAV_ITEMS, navItemIdentity } from '@/portal/portalRules';
 import { ORANGE } from '@/shell/themes';
+import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const NAV_ANIMATION_MS = 500;
 
@@ -53,7 +54,7 @@ interface NavItemProps {
 }
 
 function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProps) {
-  const [scale] = useState(() => new Animated.Value(0.85));
+  const scale = useAnimatedValue(0.85);
   // Springs in from 0.85 whenever the identity changes (every tap changes every identity), and
   // only then: theme, loading and offline rebuilds leave the animation where it is.
   useEffect(() => {

@@ -2,13 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { useAnimatedValue } from '@/shared/useAnimatedValue';
+
 export const FILL_ANIMATION_MS = 400;
 const FILL_DARK = 'rgba(255, 152, 0, 0.9)';
 const FILL_LIGHT = 'rgba(0, 0, 0, 0.55)';
 
 /** The portal screen's floating theme toggle: the fill fades over 400 ms, the icon swaps at once. */
 export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): void }) {
-  const [progress] = useState(() => new Animated.Value(dark ? 1 : 0));
+  const progress = useAnimatedValue(dark ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: dark ? 1 : 0,

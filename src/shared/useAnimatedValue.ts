@@ -1,0 +1,2 @@
+// React Native's own hook: one animated value for the life of the component.
+export { useAnimatedValue } from 'react-native';
