@@ -1,24 +1,14 @@
+import normalizeColor from '@react-native/normalize-colors';
+
 import type { AppTheme } from '@/shell/themes';
 
 type Rgba = [number, number, number, number];
 
+/** Any colour text React Native accepts, as red, green, blue (0-255) and alpha (0-1). */
 function parseColor(text: string): Rgba | undefined {
-  const value = text.trim().toLowerCase();
-  if (value === 'transparent') return [0, 0, 0, 0];
-  const hex = /^#([0-9a-f]{3,8})$/.exec(value)?.[1];
-  if (hex && [3, 6, 8].includes(hex.length)) {
-    const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-    const channel = (i: number) => parseInt(full.slice(i, i + 2), 16);
-    return [channel(0), channel(2), channel(4), full.length === 8 ? channel(6) / 255 : 1];
-  }
-  const rgb = /^rgba?\(([^)]+)\)$/.exec(value)?.[1];
-  if (rgb) {
-    const parts = rgb.split(',').map((p) => Number(p.trim()));
-    if ((parts.length === 3 || parts.length === 4) && parts.every(Number.isFinite)) {
-      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
-    }
-  }
-  return undefined;
+  const value = normalizeColor(text);
+  if (value === null) return undefined;
+  return [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, (value & 0xff) / 255];
 }
 
 function mix(a: string, b: string, t: number): string {
