@@ -1,7 +1,12 @@
-import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/landing/HomeScreen';
@@ -26,24 +31,20 @@ export interface ZenvariAppProps {
   portalOrigin: string;
 }
 
+/**
+ * The navigator's theme, adapted from the active Material theme by the toolkit. Its background
+ * is the screen background, which lies outside the generated scheme.
+ */
 function navigationTheme(theme: AppTheme): NavigationTheme {
-  return {
-    dark: theme.dark,
-    colors: {
-      primary: theme.colors.primary,
-      background: theme.screenBackground,
-      card: theme.screenBackground,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
-    },
-    fonts: {
-      regular: { fontFamily: 'System', fontWeight: '400' },
-      medium: { fontFamily: 'System', fontWeight: '500' },
-      bold: { fontFamily: 'System', fontWeight: '700' },
-      heavy: { fontFamily: 'System', fontWeight: '900' },
-    },
-  };
+  // The blended theme is one theme of either brightness, so it stands for both.
+  const { LightTheme, DarkTheme } = adaptNavigationTheme({
+    reactNavigationLight: NavigationLightTheme,
+    reactNavigationDark: NavigationDarkTheme,
+    materialLight: theme,
+    materialDark: theme,
+  });
+  const adapted = theme.dark ? DarkTheme : LightTheme;
+  return { ...adapted, colors: { ...adapted.colors, background: theme.screenBackground } };
 }
 
 /**
