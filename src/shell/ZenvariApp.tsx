@@ -14,6 +14,7 @@ import type { Services } from '@/platform/services';
 import { WebViewScreen } from '@/portal/WebViewScreen';
 import { AppEnvironmentContext, useThemeMode, type AppEnvironment } from '@/shell/AppContext';
 import type { RootStackParamList } from '@/shell/navigation';
+import { paperSettings } from '@/shell/PaperIcon';
 import { SnackBarHost } from '@/shell/SnackBarHost';
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { themeFor, type AppTheme } from '@/shell/themes';
@@ -64,7 +65,7 @@ export function ZenvariApp({ loggedIn, services, snacks, portalOrigin }: Zenvari
   return (
     <SafeAreaProvider>
       <AppEnvironmentContext.Provider value={env}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             theme={navigationTheme(theme)}
             documentTitle={{ formatter: () => APP_TITLE }}

@@ -1,0 +1,27 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * react-native-paper requires an icon set of its own (the whole MaterialCommunityIcons glyph map
+ * and its font) in case the app gives it none. The app gives it one, drawn with MaterialIcons
+ * (its `settings.icon`), so these requests from inside paper resolve to an empty module and one
+ * icon font ships instead of two.
+ */
+const PAPER_FALLBACK_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    PAPER_FALLBACK_ICON_SETS.has(moduleName) &&
+    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
