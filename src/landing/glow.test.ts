@@ -1,4 +1,4 @@
-import { blurredDiscCoverage, glowRadius, glowStops } from '@/landing/glow';
+import { blurredDiscCoverage, glowGradient, glowRadius, glowStops } from '@/landing/glow';
 
 const R = 200;
 const SIGMA = 80;
@@ -40,4 +40,17 @@ test('the glow fades steadily from the centre to nothing at its outer edge', () 
   }
   // The second-to-last stop is already close to clear, so ending at 0 leaves no visible rim.
   expect(stops.at(-2)!.opacity).toBeLessThan(0.01);
+});
+
+test("the gradient carries the colour's own alpha into every stop and ends clear", () => {
+  const gradient = glowGradient('#FF980026', R, SIGMA);
+  const stops = [...gradient.matchAll(/rgba\((\d+), (\d+), (\d+), ([\d.]+)\) ([\d.]+)%/g)];
+  expect(gradient.startsWith('radial-gradient(circle closest-side, ')).toBe(true);
+  expect(stops).toHaveLength(glowStops(R, SIGMA).length);
+  const first = stops[0].slice(1).map(Number);
+  expect(first.slice(0, 3)).toEqual([255, 152, 0]);
+  expect(first[3]).toBeCloseTo((0x26 / 255) * blurredDiscCoverage(0, R, SIGMA), 4);
+  expect(first[4]).toBe(0);
+  expect(stops.at(-1)!.slice(4).map(Number)).toEqual([0, 100]);
+  expect(() => glowGradient('no colour', R, SIGMA)).toThrow('Not a colour: no colour');
 });

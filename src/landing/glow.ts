@@ -1,3 +1,5 @@
+import normalizeColor from '@react-native/normalize-colors';
+
 /**
  * The look of a disc seen through a Gaussian blur: how much of the disc's colour is left at each
  * distance from its centre. The glows are drawn from this profile as a radial gradient, which
@@ -73,4 +75,21 @@ export function glowStops(discRadius: number, sigma: number, count = 24): GlowSt
     const opacity = i === count - 1 ? 0 : blurredDiscCoverage(offset * outer, discRadius, sigma);
     return { offset, opacity };
   });
+}
+
+/**
+ * The glow as a CSS radial gradient over a square of side 2·`glowRadius`: `color` (its own alpha
+ * included) fading by `glowStops` from the centre to clear at the square's inscribed circle.
+ * React Native and browsers both draw this as a view's background image.
+ */
+export function glowGradient(color: string, discRadius: number, sigma: number): string {
+  const value = normalizeColor(color);
+  if (value === null) throw new Error(`Not a colour: ${color}`);
+  const [r, g, b] = [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff];
+  const alpha = (value & 0xff) / 255;
+  const stops = glowStops(discRadius, sigma).map(
+    ({ offset, opacity }) =>
+      `rgba(${r}, ${g}, ${b}, ${Number((alpha * opacity).toFixed(5))}) ${Number((offset * 100).toFixed(3))}%`,
+  );
+  return `radial-gradient(circle closest-side, ${stops.join(', ')})`;
 }
