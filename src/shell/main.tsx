@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { createServices } from '@/platform/createServices';
 import { getPortalOrigin } from '@/platform/portalOrigin';
 import type { Services } from '@/platform/services';
+import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { startUp } from '@/shell/startUp';
 import { ZenvariApp } from '@/shell/ZenvariApp';
@@ -15,9 +17,12 @@ interface Ready {
 
 /**
  * Registers the root at once (the platform asks for it as soon as the bundle has run) and shows
- * the app once the start-up sequence has restored the theme mode and the signed-in flag.
+ * the app once the start-up sequence has restored the theme mode and the signed-in flag. Until
+ * then the system's splash screen stays up, so the user never sees an empty first frame; it goes
+ * once the first screen has been laid out.
  */
 export function main(): void {
+  holdSplashScreen();
   const booting: Promise<Ready> = (async () => {
     const services = createServices();
     const { loggedIn } = await startUp(services);
@@ -33,14 +38,20 @@ export function main(): void {
     }, []);
     if (!ready) return null;
     return (
-      <ZenvariApp
-        loggedIn={ready.loggedIn}
-        services={ready.services}
-        snacks={snacks}
-        portalOrigin={portalOrigin}
-      />
+      <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
+        <ZenvariApp
+          loggedIn={ready.loggedIn}
+          services={ready.services}
+          snacks={snacks}
+          portalOrigin={portalOrigin}
+        />
+      </View>
     );
   }
 
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType } from 'react';
+
+import { main } from '@/shell/main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+
+jest.mock('@/platform/portalOrigin', () => ({ getPortalOrigin: () => 'https://portal.example' }));
+jest.mock('@/platform/webview/PortalWebView', () => ({ PortalWebView: () => null }));
+
+// The theme mode read waits until the test lets it go.
+let mockReleaseRead: () => void;
+jest.mock('@/platform/createServices', () => ({
+  createServices: () => {
+    const services = jest.requireActual('@/platform/fakes').fakeServices();
+    const getString = services.store.getString.bind(services.store);
+    services.store.getString = (key: string) =>
+      new Promise((done) => (mockReleaseRead = () => done(getString(key))));
+    return services;
+  },
+}));
+
+test('the splash stays up through both start-up reads and goes once the first screen is laid out', async () => {
+  main();
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+
+  render(<Root />);
+  await act(async () => {});
+  expect(screen.queryByText('LOG IN')).toBeNull();
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+  await act(async () => mockReleaseRead());
+  expect(screen.getByText('LOG IN')).toBeTruthy();
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+  fireEvent(screen.getByTestId('app-root'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+});
