@@ -1,18 +1,20 @@
 // Runs `expo export` for one platform of a project into a folder (benchmarks only).
 import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+
+// This project's own Expo CLI, also for a project made elsewhere that has no node_modules of its own.
+const EXPO_CLI = resolve(__dirname, '..', 'node_modules', 'expo', 'bin', 'cli');
 
 export function exportApp(projectDir: string, platform: 'web' | 'android', outputDir: string) {
   return new Promise<void>((done, fail) => {
     const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
       {
         cwd: projectDir,
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', 'ignore', 'inherit'],
-        shell: process.platform === 'win32',
       },
     );
     child.on('error', fail);
