@@ -5,6 +5,7 @@ import appConfig, {
   ANDROID_PERMISSION_MAX_SDK,
   ANDROID_PERMISSIONS,
   readBuildSettings,
+  validateOrigin,
 } from '../app.config';
 import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
 import { applicationProblems, permissionProblems } from './check-android';
@@ -15,6 +16,7 @@ describe('readBuildSettings', () => {
   it('defaults to the demo portal, the app id and version 2.0.4 with its derived code', () => {
     expect(readBuildSettings({})).toEqual({
       portalOrigin: 'http://127.0.0.1:8080',
+      appPackageOrigins: [],
       appId: 'com.zenvari.app',
       version: '2.0.4',
       versionCode: 20004,
@@ -46,8 +48,88 @@ describe('readBuildSettings', () => {
     [{ APP_VERSION_CODE: '2100000001' }, 'APP_VERSION_CODE'],
     [{ PORTAL_ORIGIN: 'https://portal.example/' }, 'PORTAL_ORIGIN'],
     [{ EAS_BUILD_PROFILE: 'production' }, 'PORTAL_ORIGIN must be set for a production build'],
+    [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }, 'PORTAL_ORIGIN must be set for an EAS'],
+    [
+      { EAS_BUILD_PROFILE: 'production', PORTAL_ORIGIN: 'http://portal.example' },
+      'PORTAL_ORIGIN "http://portal.example" must use https in a production build',
+    ],
+    [
+      {
+        EAS_BUILD_PROFILE: 'production',
+        PORTAL_ORIGIN: 'https://portal.example',
+        APP_PACKAGE_ORIGINS: 'http://cdn.example',
+      },
+      'APP_PACKAGE_ORIGINS "http://cdn.example" must use https',
+    ],
+    [{ APP_PACKAGE_ORIGINS: 'https://a.example,,https://b.example' }, 'empty entry'],
+    [{ APP_PACKAGE_ORIGINS: 'https://a.example, https://b.example/apk' }, 'APP_PACKAGE_ORIGINS'],
   ])('refuses %j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  it('keeps the demo default outside EAS and takes an http portal in a preview build', () => {
+    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' }).portalOrigin).toBe(
+      'http://127.0.0.1:8080',
+    );
+    expect(
+      readBuildSettings({
+        EAS_BUILD: 'true',
+        EAS_BUILD_PROFILE: 'preview',
+        PORTAL_ORIGIN: 'http://192.168.1.20:8080',
+      }).portalOrigin,
+    ).toBe('http://192.168.1.20:8080');
+  });
+
+  it('reads the package hosts as a list of origins, trimmed and without repeats', () => {
+    expect(
+      readBuildSettings({
+        APP_PACKAGE_ORIGINS: ' https://cdn.example , https://dl.example:8443,https://cdn.example',
+      }).appPackageOrigins,
+    ).toEqual(['https://cdn.example', 'https://dl.example:8443']);
+    expect(readBuildSettings({ APP_PACKAGE_ORIGINS: ' ' }).appPackageOrigins).toEqual([]);
+  });
+});
+
+describe('validateOrigin', () => {
+  it.each([
+    'https://portal.example',
+    'http://127.0.0.1:8080',
+    'https://pay-portal.example.ng:65535',
+    'http://localhost:1',
+    'http://[::1]:8080',
+    'https://xn--bcher-kva.example',
+  ])('takes %s', (origin) => {
+    expect(validateOrigin(origin, 'PORTAL_ORIGIN')).toBe(origin);
+  });
+
+  it.each([
+    ['https://*.example', 'label "*"'],
+    ['https://portal..example', 'empty label'],
+    ['https://portal.example.', 'empty label'],
+    ['https://-portal.example', 'label "-portal"'],
+    ['https://portal-.example', 'label "portal-"'],
+    ['https://por_tal.example', 'label "por_tal"'],
+    [`https://${'a'.repeat(64)}.example`, 'label'],
+    ['http://portal.example:0', 'port'],
+    ['http://portal.example:65536', 'does not parse'],
+    ['https://Portal.example', 'lower case'],
+    ['https://portal.example:443', 'scheme://host[:port]'],
+    ['http://127.1', 'scheme://host[:port]'],
+    ['https://user@portal.example', 'credentials'],
+    ['https://portal.example/', 'no trailing slash'],
+    ['ftp://portal.example', 'scheme'],
+    ['portal.example', 'does not parse'],
+  ])('refuses %s', (origin, why) => {
+    const message = () => {
+      try {
+        validateOrigin(origin, 'PORTAL_ORIGIN');
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    expect(message()).toMatch(`PORTAL_ORIGIN "${origin}" is not a valid origin: `);
+    expect(message()).toContain(why);
   });
 });
 
@@ -108,6 +190,10 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     } finally {
       if (saved !== undefined) process.env.PORTAL_ORIGIN = saved;
     }
+    expect(config.extra).toEqual({
+      portalOrigin: 'http://127.0.0.1:8080',
+      appPackageOrigins: [],
+    });
     expect(config.plugins?.[0]).toEqual([
       './plugins/withAndroidManifestSettings',
       expect.objectContaining({
