@@ -140,6 +140,16 @@ export function resolveVersionCode(version: string, explicit: string | undefined
   return major * 10_000 + minor * 100 + patch;
 }
 
+/**
+ * The hosts the app may reach over plain HTTP: the portal's own, and only when the portal is served
+ * that way (never in a production build). As the network security configuration writes them: bare,
+ * IPv6 without its brackets.
+ */
+export function cleartextHosts(portalOrigin: string): string[] {
+  const url = new URL(portalOrigin);
+  return url.protocol === 'http:' ? [url.hostname.replace(/^\[(.*)\]$/, '$1')] : [];
+}
+
 export interface BuildSettings {
   portalOrigin: string;
   appPackageOrigins: string[];
@@ -219,7 +229,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           permissions: ANDROID_PERMISSIONS,
           maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
           blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-          cleartextTraffic: new URL(portalOrigin).protocol === 'http:',
+          cleartextHosts: cleartextHosts(portalOrigin),
         },
       ],
       [
@@ -232,6 +242,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: '#0F0F1A',
         },
       ],
+      // Applies userInterfaceStyle to the native theme at run time.
+      'expo-system-ui',
       'expo-sharing',
       'expo-status-bar',
       'expo-font',

@@ -4,11 +4,15 @@ import appConfig, {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSION_MAX_SDK,
   ANDROID_PERMISSIONS,
+  cleartextHosts,
   readBuildSettings,
   validateOrigin,
 } from '../app.config';
-import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
-import { applicationProblems, permissionProblems } from './check-android';
+import {
+  applyManifestSettings,
+  networkSecurityConfigXml,
+} from '../plugins/withAndroidManifestSettings';
+import { applicationProblems, networkSecurityProblems, permissionProblems } from './check-android';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -144,7 +148,9 @@ function generatedManifest(): Manifest {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].map((name) => ({ $: { 'android:name': name } })),
-      application: [{ $: { 'android:name': '.MainApplication' } }],
+      application: [
+        { $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } },
+      ],
     },
   } as unknown as Manifest;
 }
@@ -166,7 +172,7 @@ function settle(origin: string): Manifest {
     permissions: ANDROID_PERMISSIONS,
     maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-    cleartextTraffic: new URL(origin).protocol === 'http:',
+    cleartextHosts: cleartextHosts(origin),
   });
 }
 
@@ -176,7 +182,10 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     (origin) => {
       const manifest = settle(origin);
       expect(permissionProblems(manifest, LIBRARY_PERMISSIONS)).toEqual([]);
-      expect(applicationProblems(manifest, origin)).toEqual([]);
+      expect(applicationProblems(manifest)).toEqual([]);
+      expect(
+        networkSecurityProblems(networkSecurityConfigXml(cleartextHosts(origin)), origin),
+      ).toEqual([]);
       expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     },
   );
@@ -199,7 +208,7 @@ describe('the manifest plugin, as the Android check sees its result', () => {
       expect.objectContaining({
         permissions: config.android?.permissions,
         blockedPermissions: config.android?.blockedPermissions,
-        cleartextTraffic: true,
+        cleartextHosts: ['127.0.0.1'],
       }),
     ]);
   });
@@ -225,12 +234,68 @@ describe('the Android check', () => {
     ]);
   });
 
-  it('names cleartext allowed for an https portal, and missing Safe Browsing', () => {
+  it('names an app-wide cleartext switch, a missing security config and Safe Browsing', () => {
     const manifest = settle('http://127.0.0.1:8080');
-    manifest.manifest.application![0]['meta-data'] = [];
-    expect(applicationProblems(manifest, 'https://portal.example')).toEqual([
-      'android:usesCleartextTraffic is true, expected false for https://portal.example',
+    const application = manifest.manifest.application![0];
+    application['meta-data'] = [];
+    const attrs = application.$ as Record<string, string>;
+    attrs['android:usesCleartextTraffic'] = 'true';
+    delete attrs['android:networkSecurityConfig'];
+    expect(applicationProblems(manifest)).toEqual([
+      'android:usesCleartextTraffic is set (true): plain HTTP must be allowed per host by the ' +
+        'network security config only',
+      'android:networkSecurityConfig is not @xml/network_security_config',
       'Safe Browsing is not enabled',
     ]);
+  });
+});
+
+describe('the network security configuration', () => {
+  it('allows plain HTTP to the http portal host alone, and to nothing for an https portal', () => {
+    expect(cleartextHosts('http://127.0.0.1:8080')).toEqual(['127.0.0.1']);
+    expect(cleartextHosts('http://[::1]:8080')).toEqual(['::1']);
+    expect(cleartextHosts('https://portal.example')).toEqual([]);
+    expect(networkSecurityConfigXml(['portal.example'])).toBe(
+      [
+        '<?xml version="1.0" encoding="utf-8"?>',
+        '<network-security-config>',
+        '  <base-config cleartextTrafficPermitted="false" />',
+        '  <domain-config cleartextTrafficPermitted="true">',
+        '    <domain includeSubdomains="false">portal.example</domain>',
+        '  </domain-config>',
+        '</network-security-config>',
+        '',
+      ].join('\n'),
+    );
+    expect(networkSecurityConfigXml([])).not.toContain('domain');
+  });
+
+  it.each([
+    [
+      'a config that allows everything',
+      '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>',
+      'https://portal.example',
+      ['the base config does not refuse plain HTTP'],
+    ],
+    [
+      'another host',
+      networkSecurityConfigXml(['cdn.example']),
+      'http://portal.example',
+      ['plain HTTP is allowed for cdn.example, expected portal.example for http://portal.example'],
+    ],
+    [
+      'the portal host for an https portal',
+      networkSecurityConfigXml(['portal.example']),
+      'https://portal.example',
+      ['plain HTTP is allowed for portal.example, expected none for https://portal.example'],
+    ],
+    [
+      'subdomains',
+      networkSecurityConfigXml(['portal.example']).replace('"false">', '"true">'),
+      'http://portal.example',
+      ['plain HTTP is allowed for subdomains too'],
+    ],
+  ])('names %s', (_case, xml, origin, problems) => {
+    expect(networkSecurityProblems(xml, origin)).toEqual(problems);
   });
 });
