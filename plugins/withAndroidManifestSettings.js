@@ -90,6 +90,7 @@ const withAndroidManifestSettings = (config, props) => {
       const files = [
         ['main', networkSecurityConfigXml(props.cleartextHosts)],
         ['debug', DEBUG_NETWORK_SECURITY_CONFIG_XML],
+        ['debugOptimized', DEBUG_NETWORK_SECURITY_CONFIG_XML],
       ];
       for (const [variant, xml] of files) {
         const dir = join(app, variant, 'res', 'xml');
