@@ -149,12 +149,16 @@ describe('load stop', () => {
     expect(controller.evaluated.at(-1)).toBe(FILE_CAPTURE_SCRIPT);
   });
 
-  test('a failed flag write ends the run before the replacement and the capture script', async () => {
+  test.each([
+    ['the home URL', `${ORIGIN}/`, [1]],
+    ['a signed-in URL', `${ORIGIN}/dashboard`, []],
+  ])('a failed flag write at %s is one log line; the rest of the run goes on', async (_, url, replacements) => {
     const { state, controller, services, replaced } = created();
     services.store.failWrites = true;
-    await expect(state.onLoadStop(controller, `${ORIGIN}/`)).rejects.toThrow('disk full');
-    expect(replaced).toEqual([]);
-    expect(controller.evaluated).toEqual([DARK_STYLE_SCRIPT]);
+    await state.onLoadStop(controller, url);
+    expect(services.log.lines).toEqual(['Sign-in flag write failed: disk full']);
+    expect(replaced).toEqual(replacements);
+    expect(controller.evaluated).toEqual([DARK_STYLE_SCRIPT, FILE_CAPTURE_SCRIPT]);
   });
 
   test('concurrent runs write in the order they reach the rules; the last one wins', async () => {

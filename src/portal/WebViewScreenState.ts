@@ -151,10 +151,14 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
     this._applyThemeToWeb().catch(ignore);
 
     const effect = classifyLoadedUrl(url, this.deps.portalOrigin);
-    if (effect === 'signedIn') {
-      await AuthManager.setLoggedIn();
-    } else if (effect === 'signedOut' || effect === 'home') {
-      await AuthManager.logout();
+    if (effect) {
+      // The flag only picks the next start's first screen: a store that cannot take it must not
+      // also cost this load its way home or its file capture.
+      try {
+        await (effect === 'signedIn' ? AuthManager.setLoggedIn() : AuthManager.logout());
+      } catch (error) {
+        this.logFailure('Sign-in flag write', error);
+      }
       // The screen may have gone while the flag was written.
       if (effect === 'home' && this.mounted) this.deps.replaceWithLanding();
     }
