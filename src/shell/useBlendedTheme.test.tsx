@@ -1,15 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { darkTheme, lightTheme } from '@/shell/themes';
+import { darkTheme, lightTheme, type AppTheme } from '@/shell/themes';
 import { useBlendedTheme } from '@/shell/useBlendedTheme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('blends over 200 ms and then stops, even when the wall clock is set back mid-blend', () => {
-  const { result, rerender } = renderHook(({ target }) => useBlendedTheme(target), {
-    initialProps: { target: darkTheme },
-  });
+  const { result, rerender } = renderHook(
+    ({ target }: { target: AppTheme }) => useBlendedTheme(target),
+    {
+      initialProps: { target: darkTheme },
+    },
+  );
   rerender({ target: lightTheme });
   act(() => jest.advanceTimersByTime(100));
   const halfway = result.current.screenBackground;
