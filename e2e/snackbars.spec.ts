@@ -68,9 +68,12 @@ test('back, back while the notice shows does not close the app: the hint has not
   app,
 }) => {
   await saveIdentitySlip(app);
+  // The first press steps back to the login page; the two after it find no page history.
+  await app.keyboard.press('Escape');
+  await portalFrame(app, '/login');
   await app.keyboard.press('Escape');
   await app.keyboard.press('Escape');
-  await app.waitForTimeout(300);
+  await app.waitForTimeout(500);
   await expect(app.getByText('Zenvari was closed')).toHaveCount(0);
   await expect(app.getByText('Tap back again to exit')).toHaveCount(0);
 });
