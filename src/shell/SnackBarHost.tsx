@@ -19,7 +19,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       onDismiss={() => queue.dismissed(key)}
       testID="snack-bar"
       // Given margins are the whole distance from the edges: the bar's own margin of 8 and the
-      // wrapper's inset padding would otherwise add to them.
+      // wrapper's bottom inset would otherwise add to them.
       wrapperStyle={margins ? { paddingBottom: 0 } : undefined}
       style={
         margins
