@@ -2,7 +2,8 @@
 const config = require('../metro.config.js');
 
 const PAPER = '/app/node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx';
-const PAPER_WINDOWS = 'C:\\app\\node_modules\\react-native-paper\\lib\\module\\MaterialCommunityIcon.js';
+const PAPER_WINDOWS =
+  'C:\\app\\node_modules\\react-native-paper\\lib\\module\\MaterialCommunityIcon.js';
 const APP = '/app/src/shell/PaperIcon.tsx';
 
 function resolve(moduleName: string, originModulePath: string) {

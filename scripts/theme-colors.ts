@@ -12,8 +12,6 @@ import {
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
 } from '@material/material-color-utilities';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,8 +69,9 @@ type Roles = Record<(typeof ROLES)[number], string> & {
 
 export function tonalSpotColors(dark: boolean): Roles {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
-  const dynamic = MaterialDynamicColors as unknown as Record<string, DynamicColor>;
-  const hex = (role: string) => hexFromArgb(dynamic[role].getArgb(scheme as DynamicScheme));
+  const colors = new MaterialDynamicColors();
+  const hex = (role: (typeof ROLES)[number] | (typeof ELEVATIONS)[keyof typeof ELEVATIONS]) =>
+    hexFromArgb(colors[role]().getArgb(scheme));
   const roles = Object.fromEntries(ROLES.map((role) => [role, hex(role)]));
   const elevation = Object.fromEntries(
     Object.entries(ELEVATIONS).map(([level, role]) => [level, hex(role)]),
