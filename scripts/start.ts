@@ -1,6 +1,9 @@
 /**
  * The web preview: brings the app's web build up to date, serves it with the demo portal on one
  * loopback origin and prints the address to open. Runs until interrupted.
+ *
+ * The address is the last line printed, so that it is what the user sees (and a script can take
+ * the last line); the line before says that the command keeps running rather than hanging.
  */
 import { portFromArgs, startDemoPortal } from '../demo-portal/server';
 
@@ -11,6 +14,7 @@ async function main() {
   // One build serves any port: in the browser the portal origin is the page's own origin.
   await ensureWebBuild();
   const portal = await startDemoPortal({ port, host: '127.0.0.1' });
+  console.log('Web preview running; it keeps running until you press Ctrl+C. Open:');
   console.log(`${portal.origin}/app/`);
 
   let stopping = false;
