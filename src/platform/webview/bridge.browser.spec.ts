@@ -31,14 +31,14 @@ test.describe('handler calls', () => {
           (error: Error) => outcomes.push({ error: error.message }),
         );
       (window as unknown as { outcomes: unknown[] }).outcomes = outcomes;
-      record(
+      void record(
         window.appBridge.callHandler(
           'onNewFileDetected',
           'data:image/png;base64,AA==',
           'image/png',
         ),
       );
-      record(window.appBridge.callHandler('other'));
+      void record(window.appBridge.callHandler('other'));
     });
     expect(await posted(page)).toEqual([
       {
