@@ -73,7 +73,7 @@ describe('createMediaStore', () => {
 
   test('off Android nothing is published', async () => {
     const { lib, calls } = fakeLib();
-    await createMediaStore(undefined, lib).publishDownload('/ext/files/a_1.pdf');
+    await createMediaStore(null, lib).publishDownload('/ext/files/a_1.pdf');
     expect(calls).toEqual([]);
   });
 });

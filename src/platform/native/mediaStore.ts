@@ -18,12 +18,13 @@ export type BlobUtil = Pick<typeof ReactNativeBlobUtil, 'MediaCollection' | 'fs'
  * permission that the download asked for, and then handed to the media scanner.
  */
 export function createMediaStore(
-  apiLevel: number | undefined = Platform.OS === 'android' ? Number(Platform.Version) : undefined,
+  /** Android's API level; null off Android, where there is no collection to publish to. */
+  apiLevel: number | null = Platform.OS === 'android' ? Number(Platform.Version) : null,
   lib: BlobUtil = ReactNativeBlobUtil,
 ): MediaStore {
   return {
     async publishDownload(path) {
-      if (apiLevel === undefined) return;
+      if (apiLevel === null) return;
       const name = path.slice(path.lastIndexOf('/') + 1);
       // MediaStore wants a concrete type; the names the app makes always have one.
       const mimeType = mimeTypeFor(path).replace('*/*', 'application/octet-stream');
