@@ -153,10 +153,12 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+/** A presenter with nothing else on screen: every request shows at once. */
 export class RecordingSnacks implements SnackPresenter {
   readonly shown: SnackRequest[] = [];
   show(request: SnackRequest) {
     this.shown.push(request);
+    request.onShown?.();
   }
 }
 
