@@ -1,4 +1,9 @@
-import { decideLoadOutcome, downloadLinkUrl, toJsonValue } from '@/platform/webview/iframeDriver';
+import {
+  decideLoadOutcome,
+  downloadLinkUrl,
+  toJsonArgs,
+  toJsonValue,
+} from '@/platform/webview/iframeDriver';
 
 describe('decideLoadOutcome', () => {
   it.each([
@@ -57,5 +62,21 @@ describe('toJsonValue', () => {
     ['a big integer', BigInt(1), undefined],
   ])('%s', (_, value, expected) => {
     expect(toJsonValue(value)).toEqual(expected);
+  });
+});
+
+describe('toJsonArgs', () => {
+  // Passing plain values through untouched must give exactly what the JSON trip gives.
+  it.each([
+    ['text and a type', ['data:application/pdf;base64,JVBE', 'application/pdf']],
+    ['every plain kind', ['', 'a\u2028b\ud800', 0, -1.5, true, null]],
+    ['numbers JSON cannot hold', [NaN, Infinity]],
+    ['holes and undefined', [undefined, , 1]],
+    ['an object among text', ['x', { a: [1] }]],
+    ['a function', [() => 1]],
+  ])('%s', (_, args) => {
+    const passed = toJsonArgs(args);
+    expect(passed).toEqual(toJsonValue(args));
+    expect(passed).not.toBe(args);
   });
 });

@@ -70,6 +70,26 @@ export function toJsonValue(value: unknown): unknown {
   }
 }
 
+/**
+ * A page call's arguments as Android's bridge would deliver them (JSON values, none of them tied
+ * to the frame's realm). Plain text, booleans, finite numbers and null come through a JSON trip
+ * unchanged, so they are passed as they are: a captured file is a data URL of tens of megabytes,
+ * and a trip through JSON would copy and rescan all of it.
+ */
+export function toJsonArgs(rawArgs: unknown): unknown {
+  if (Array.isArray(rawArgs) && rawArgs.every(isPlainJsonPrimitive)) return Array.from(rawArgs);
+  return toJsonValue(rawArgs);
+}
+
+function isPlainJsonPrimitive(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
 /** How long a link download waits for its server to give the file's type. */
 const HEAD_LIMIT_MS = 5_000;
 
@@ -436,7 +456,7 @@ export class IframeDriver {
   /** Runs a page's call; rejects with an error whose message the page's error is to carry. */
   private async callFromPage(name: string, rawArgs: unknown[]): Promise<unknown> {
     if (!this.attached) throw new Error('The web view was closed');
-    const args = toJsonValue(rawArgs);
+    const args = toJsonArgs(rawArgs);
     if (!Array.isArray(args))
       throw new Error(`The arguments of "${name}" cannot be passed to the app`);
     const handler = this.handlers.get(name);
