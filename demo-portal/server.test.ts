@@ -439,7 +439,7 @@ describe('ports', () => {
     [[], { PORT: '9000', CHECKOUT_PORT: '9100' }, { port: 9000, checkoutPort: 9100 }],
     [['--checkout-port', '0'], { CHECKOUT_PORT: '9100' }, { port: 8080, checkoutPort: 0 }],
   ])('%j with %j gives %j', (argv, env, ports) => {
-    expect(portsFromArgs(argv, env)).toEqual(ports);
+    expect(portsFromArgs(argv, env as NodeJS.ProcessEnv)).toEqual(ports);
   });
 
   it.each([
@@ -447,7 +447,7 @@ describe('ports', () => {
     [[], { CHECKOUT_PORT: '70000' }, 'is not a port number'],
     [[], { PORT: '80a' }, 'is not a port number'],
   ])('%j with %j is refused', (argv, env, message) => {
-    expect(() => portsFromArgs(argv, env)).toThrow(message);
+    expect(() => portsFromArgs(argv, env as NodeJS.ProcessEnv)).toThrow(message);
   });
 
   it('puts the checkout on the port after the portal when the portal port is given', async () => {
