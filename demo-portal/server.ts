@@ -580,7 +580,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       '/statement-archive',
       () => {
         // A fault on the portal's side, as real portals have now and then.
-        throw new HttpError(500, 'The statement archive is out of service. Please try again later.');
+        throw new HttpError(
+          500,
+          'The statement archive is out of service. Please try again later.',
+        );
       },
     ],
     ['/bill_success', receiptPage],

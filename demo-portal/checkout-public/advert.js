@@ -5,7 +5,12 @@
   const status = document.getElementById('claim-status');
   button.addEventListener('click', function () {
     const file = 'data:application/pdf;base64,' + btoa('%PDF-1.4 advert');
-    const call = { type: 'call', id: 1, name: 'onNewFileDetected', args: [file, 'application/pdf'] };
+    const call = {
+      type: 'call',
+      id: 1,
+      name: 'onNewFileDetected',
+      args: [file, 'application/pdf'],
+    };
     const tried = [];
     // A bridge object that an app puts into every frame.
     if (window.appBridge && typeof window.appBridge.callHandler === 'function') {
