@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import {
@@ -33,7 +34,7 @@ export interface ServiceCarouselProps {
  * animates between pages by scrolling frame by frame.
  */
 export function ServiceCarousel({ controller, entries, renderPage }: ServiceCarouselProps) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   const offset = useRef(0);
   const tween = useRef<ScrollTween | undefined>(undefined);

@@ -8,6 +8,10 @@ import { ANDROID_LOAD_SETTLE_MS, WebViewAdapter } from './WebViewAdapter';
 
 type Event<T> = { nativeEvent: T };
 
+// The library's class defaults its extra-props parameter to undefined, which intersects its props
+// away to never; the view takes no props beyond the library's own.
+type PortalWebViewHandle = WebView<object>;
+
 /**
  * The settings of the portal's web view, one constant so that every render hands the view the
  * same values. Where the library has no prop for a setting, the comment says what holds instead.
@@ -66,7 +70,10 @@ export function PortalWebView(props: PortalWebViewProps) {
         { loadSettleMs: Platform.OS === 'android' ? ANDROID_LOAD_SETTLE_MS : 0 },
       ),
   );
-  const bindView = useCallback((handle: WebView | null) => adapter.bindView(handle), [adapter]);
+  const bindView = useCallback(
+    (handle: PortalWebViewHandle | null) => adapter.bindView(handle),
+    [adapter],
+  );
   const { portalOrigin, events, log } = props;
   useEffect(() => {
     adapter.setOptions({ portalOrigin, events, log });
@@ -115,7 +122,7 @@ export function PortalWebView(props: PortalWebViewProps) {
 
   const android = Platform.OS === 'android';
   const view = (
-    <WebView
+    <WebView<object>
       ref={bindView}
       source={source}
       style={styles.webView}
