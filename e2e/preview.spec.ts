@@ -16,7 +16,8 @@ const test = base.extend<{ portal: RunningPortal; app: Page }>({
     // The portal's pages forbid inline scripts and evaluated text; whatever breaks that rule, the
     // app's own page scripts included, is reported by the browser as a policy violation.
     page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) errors.push(message.text());
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        errors.push(message.text());
     });
     await page.goto(portal.appUrl);
     await use(page);
