@@ -336,6 +336,16 @@ test.describe('links to other apps and windows', () => {
   test('links for other apps leave the page where it is', async ({ app }) => {
     const help = await openPortalAt(app, '/help');
     await help.evaluate(() => ((window as unknown as { marker: number }).marker = 5));
+    // The browser stands in for the system's handlers: the app hands such links to a window of
+    // the browser's own. Recorded here instead, as headless Chromium has no handler to show.
+    await app.evaluate(() => {
+      const host = window as unknown as { handed: string[]; open: (url: string) => null };
+      host.handed = [];
+      host.open = (url) => {
+        host.handed.push(String(url));
+        return null;
+      };
+    });
     for (const name of [
       'Call us: +234 801 234 5678',
       'Email support@payportal.example',
@@ -347,6 +357,12 @@ test.describe('links to other apps and windows', () => {
     // Still the same document: the marker set above survives.
     expect(await help.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(5);
     expect(URL.parse(help.url())?.pathname).toBe('/help');
+    expect(await app.evaluate(() => (window as unknown as { handed: string[] }).handed)).toEqual([
+      'tel:+2348012345678',
+      'mailto:support@payportal.example?subject=Help',
+      'sms:+2348012345678?body=Help',
+      'whatsapp://send?phone=2348012345678',
+    ]);
     expect(await failureLines(app)).toEqual([]);
   });
 
