@@ -1,6 +1,8 @@
 import { expect, test as base } from '@playwright/test';
 
+import { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from '../src/downloads/fileCaptureScript';
 import { generateSmartName } from '../src/downloads/naming';
+import { DARK_STYLE_ELEMENT_ID, DARK_STYLE_SCRIPT } from '../src/portal/pageThemeScripts';
 import { openNativeView } from '../src/platform/webview/nativeViewHarness';
 
 import { startPortal, type RunningPortal } from './harness';
@@ -74,4 +76,32 @@ test('the advert cannot call the app, even where every message carries the top p
     file,
   );
   expect(calls).toEqual([[file, 'application/pdf']]);
+});
+
+test('under the portal policy the page theme and the capture of a receipt work as the view sends them', async ({
+  page,
+  portal,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      violations.push(message.text());
+  });
+  const view = await openNativeView(page, { portalOrigin: portal.origin });
+  const captured: unknown[][] = [];
+  view.controller.addJavaScriptHandler(FILE_DETECTED_HANDLER, (args) => {
+    captured.push(args);
+  });
+  await view.load(`${portal.origin}/bill_success`);
+  await view.controller.evaluateJavascript(DARK_STYLE_SCRIPT);
+  await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+  expect(await page.locator(`#${DARK_STYLE_ELEMENT_ID}`).count()).toBe(1);
+
+  await page.getByRole('button', { name: 'Download receipt (PDF)' }).click();
+  await expect.poll(() => captured.length).toBe(1);
+  const [dataUrl, type] = captured[0] as [string, string];
+  expect(type).toBe('application/pdf');
+  expect(Buffer.from(dataUrl.split(',')[1], 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+  expect(violations).toEqual([]);
+  expect(view.logLines).toEqual([]);
 });
