@@ -29,27 +29,73 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
 
+const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
+
 /**
- * The portal origin must be exactly scheme, host and optional port: the app appends paths to it
- * and compares page origins against it, so a path or trailing slash would break both.
+ * Why `hostname` (as the URL parser leaves it: lower case, IPv4 normalised, IPv6 bracketed) is not
+ * the name or address of a real host, or undefined when it is. The parser itself lets through
+ * wildcards, empty labels and labels that start or end with a hyphen, none of which a device can
+ * ever reach, and a network rule written for such a host would match nothing or too much.
  */
-export function validatePortalOrigin(value: string): string {
+function hostProblem(hostname: string): string | undefined {
+  if (hostname.startsWith('[')) return undefined; // IPv6, already checked by the parser
+  if (IPV4.test(hostname)) return undefined; // only a valid address survives normalisation
+  if (hostname.length > 253) return 'the host name is longer than 253 characters';
+  for (const label of hostname.split('.')) {
+    if (label === '') return 'the host name has an empty label';
+    if (!DNS_LABEL.test(label)) {
+      return (
+        `the host name label "${label}" must be 1 to 63 letters, digits or hyphens, ` +
+        'not starting or ending with a hyphen'
+      );
+    }
+  }
+  return undefined;
+}
+
+/**
+ * An origin must be exactly scheme, host and optional port: the app appends paths to it and
+ * compares page origins against it, so a path or trailing slash would break both. `setting` names
+ * the build setting in the message.
+ */
+export function validateOrigin(value: string, setting: string): string {
   const fail = (why: string): never => {
-    throw new Error(`PORTAL_ORIGIN "${value}" is not a valid portal origin: ${why}`);
+    throw new Error(`${setting} "${value}" is not a valid origin: ${why}`);
   };
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return fail('it does not parse as a URL');
+    return fail('it does not parse as a URL scheme://host[:port] (ports 1 to 65535)');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     fail('the scheme must be http or https');
   if (!url.hostname) fail('it has no host');
   if (url.username || url.password) fail('it must not hold credentials');
+  const hostWhy = hostProblem(url.hostname);
+  if (hostWhy) fail(hostWhy);
+  if (url.port === '0') fail('the port must be from 1 to 65535');
   if (url.origin !== value)
-    fail('it must be scheme://host[:port] with no path and no trailing slash');
+    fail('it must be scheme://host[:port] in lower case, with no path and no trailing slash');
   return value;
+}
+
+export function validatePortalOrigin(value: string): string {
+  return validateOrigin(value, 'PORTAL_ORIGIN');
+}
+
+/**
+ * The hosts that may serve the app's own package besides the portal: a comma-separated list of
+ * origins, each checked like the portal origin. Empty or unset means none.
+ */
+export function parseAppPackageOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const origins = value.split(',').map((entry) => entry.trim());
+  if (origins.includes('')) {
+    throw new Error(`APP_PACKAGE_ORIGINS "${value}" has an empty entry between its commas`);
+  }
+  return [...new Set(origins.map((origin) => validateOrigin(origin, 'APP_PACKAGE_ORIGINS')))];
 }
 
 /** An Android application id: two or more dot-separated segments, each a Java identifier. */
@@ -94,22 +140,55 @@ export function resolveVersionCode(version: string, explicit: string | undefined
   return major * 10_000 + minor * 100 + patch;
 }
 
+/**
+ * The hosts the app may reach over plain HTTP: the portal's own, and only when the portal is served
+ * that way (never in a production build). As the network security configuration writes them: bare,
+ * IPv6 without its brackets.
+ */
+export function cleartextHosts(portalOrigin: string): string[] {
+  const url = new URL(portalOrigin);
+  return url.protocol === 'http:' ? [url.hostname.replace(/^\[(.*)\]$/, '$1')] : [];
+}
+
 export interface BuildSettings {
   portalOrigin: string;
+  appPackageOrigins: string[];
   appId: string;
   version: string;
   versionCode: number;
 }
 
+/** EAS sets EAS_BUILD in its build environment, local `eas build --local` runs included. */
+const isEasBuild = (env: Record<string, string | undefined>) =>
+  env.EAS_BUILD === 'true' || env.EAS_BUILD === '1';
+
 /** Reads and checks the build settings; a bad value stops the build with a message naming it. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  if (env.EAS_BUILD_PROFILE === 'production' && !env.PORTAL_ORIGIN) {
-    // The default points at the demo portal on the build machine itself: useless in a release.
-    throw new Error('PORTAL_ORIGIN must be set for a production build');
+  const production = env.EAS_BUILD_PROFILE === 'production';
+  if ((production || isEasBuild(env)) && !env.PORTAL_ORIGIN) {
+    // The default points at the demo portal on the build machine itself: useless on a phone.
+    throw new Error(
+      `PORTAL_ORIGIN must be set for ${production ? 'a production' : 'an EAS'} build ` +
+        '(an environment variable of the build profile)',
+    );
   }
   const version = validateAppVersion(env.APP_VERSION || DEFAULT_APP_VERSION);
+  const portalOrigin = validatePortalOrigin(env.PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN);
+  const appPackageOrigins = parseAppPackageOrigins(env.APP_PACKAGE_ORIGINS);
+  if (production) {
+    // A release talks to its portal, and fetches its own package, over TLS only.
+    for (const [setting, origin] of [
+      ['PORTAL_ORIGIN', portalOrigin],
+      ...appPackageOrigins.map((o) => ['APP_PACKAGE_ORIGINS', o]),
+    ]) {
+      if (origin.startsWith('http:')) {
+        throw new Error(`${setting} "${origin}" must use https in a production build`);
+      }
+    }
+  }
   return {
-    portalOrigin: validatePortalOrigin(env.PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN),
+    portalOrigin,
+    appPackageOrigins,
     appId: validateAppId(env.APP_ID || DEFAULT_APP_ID),
     version,
     versionCode: resolveVersionCode(version, env.APP_VERSION_CODE),
@@ -117,7 +196,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { portalOrigin, appId, version, versionCode } = readBuildSettings(process.env);
+  const { portalOrigin, appPackageOrigins, appId, version, versionCode } = readBuildSettings(
+    process.env,
+  );
   return {
     ...config,
     name: 'Zenvari',
@@ -148,7 +229,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           permissions: ANDROID_PERMISSIONS,
           maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
           blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-          cleartextTraffic: new URL(portalOrigin).protocol === 'http:',
+          cleartextHosts: cleartextHosts(portalOrigin),
         },
       ],
       [
@@ -161,11 +242,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: '#0F0F1A',
         },
       ],
+      // Applies userInterfaceStyle to the native theme at run time.
+      'expo-system-ui',
       'expo-sharing',
       'expo-status-bar',
       'expo-font',
       'expo-asset',
     ],
-    extra: { portalOrigin },
+    extra: { portalOrigin, appPackageOrigins },
   };
 };

@@ -1,8 +1,25 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    // Type-aware rules: no deprecated API slips in, and no promise is dropped unawaited (a dropped
+    // rejection is a silent failure in the app and an unhandled one in Node).
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-deprecated': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
   {
     // Playwright fixtures take an empty object pattern and a `use` callback that is no React hook.
     files: ['e2e/**/*.ts', '**/*.browser.spec.ts'],
@@ -17,6 +34,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
+      '.tools/*',
     ],
   },
 ]);

@@ -1,14 +1,45 @@
-/** Unit, controller and component tests; the browser tests run under Playwright (playwright.config.ts). */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Unit, controller and component tests; the browser tests run under Playwright (playwright.config.ts).
+ * Each test runs under the platform its code ships to: the app's code under jest-expo's Android
+ * preset (the product), the web adapters under its web preset, and the demo portal and the build
+ * scripts under its Node preset.
+ */
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/demo-portal/**/*.test.ts',
-    '<rootDir>/scripts/**/*.test.ts',
-  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|react-native-blob-util))',
+  ],
+};
+
+// The web adapters: the browser's side of the platform ports and the preview's iframe web view.
+// The same files as globs (for the web project) and as path patterns (kept out of the Android one).
+const WEB_TESTS = [
+  '<rootDir>/src/platform/web/**/*.test.ts?(x)',
+  '<rootDir>/src/platform/webview/iframeDriver.test.ts',
+  '<rootDir>/src/**/*.web.test.ts?(x)',
+];
+const WEB_TEST_PATHS = [
+  '/src/platform/web/.*\\.test\\.tsx?$',
+  '/src/platform/webview/iframeDriver\\.test\\.ts$',
+  '\\.web\\.test\\.tsx?$',
+];
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ...WEB_TEST_PATHS],
+    },
+    { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: WEB_TESTS },
+    {
+      ...shared,
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/demo-portal/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
   ],
 };

@@ -3,6 +3,7 @@ import { constants } from 'node:fs';
 import { access, open, rename, rm } from 'node:fs/promises';
 
 import type { Files } from '@/platform/ports';
+import { isBase64, NOT_BASE64 } from '@/shared/base64';
 
 export class NodeFiles implements Files {
   constructor(private readonly directory: string | undefined) {}
@@ -12,6 +13,8 @@ export class NodeFiles implements Files {
   }
 
   async writeBase64(path: string, base64: string) {
+    // Checked like the app's writers, so the benchmark times the same work.
+    if (!isBase64(base64)) throw new Error(NOT_BASE64);
     const file = await open(path, 'w');
     try {
       await file.writeFile(Buffer.from(base64, 'base64'));

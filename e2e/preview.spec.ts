@@ -218,7 +218,8 @@ test.describe('downloads', () => {
   }) => {
     const frame = await openPortalAt(app, '/bill_success');
     await frame.getByRole('button', { name: /Download receipt/ }).click();
-    await expect(app.getByText(/^📄 Bill_Receipt_\d+\.pdf saved$/)).toBeVisible();
+    // The notice binds its icon to the name with a no-break space, which \s matches.
+    await expect(app.getByText(/^📄\sBill_Receipt_\d+\.pdf saved$/)).toBeVisible();
     await expect(app.getByText('Share')).toBeVisible();
     await expect(app.getByText('View')).toBeVisible();
     const files = await savedFiles(app);
@@ -229,7 +230,7 @@ test.describe('downloads', () => {
   test('an identity slip drawn in the page is saved as a NIN .jpg', async ({ app }) => {
     const frame = await openPortalAt(app, '/nin');
     await frame.getByRole('button', { name: /Make slip/ }).click();
-    await expect(app.getByText(/^📄 NIN_Verification_\d+\.jpg saved$/)).toBeVisible();
+    await expect(app.getByText(/^📄\sNIN_Verification_\d+\.jpg saved$/)).toBeVisible();
     const files = await savedFiles(app);
     expect(files).toEqual([expect.stringMatching(/^NIN_Verification_\d+\.jpg$/)]);
     expect(await fileStart(app, files[0], 4)).toBe('\x89PNG');

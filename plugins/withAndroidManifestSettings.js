@@ -5,22 +5,25 @@
 //   tools:node="remove" entry, because libraries' own manifests are merged in later by Gradle;
 // - storage access is only requested where it is still needed (`maxSdkVersion`), and the entry
 //   replaces the libraries' declarations of it, which carry no limit or a higher one;
-// - plain-HTTP traffic is allowed only when the portal itself is served over HTTP;
-// - the system web view checks pages against Safe Browsing;
-// - the activity theme is light whatever the system's dark mode: on Android 13+ the web engine
-//   darkens pages by itself when the activity's theme is dark, and the app's own page theme script
-//   must be the only thing that darkens them.
+// - plain-HTTP traffic is refused except to `cleartextHosts` (the portal's host when the portal
+//   itself is served over HTTP), through a network security configuration rather than the
+//   app-wide switch, so that no other page or download can travel unencrypted;
+// - the system web view checks pages against Safe Browsing.
 // Registered before Expo's own plugins run, this runs after them (mods run last-registered first).
-const { AndroidConfig, withAndroidManifest, withAndroidStyles } = require('expo/config-plugins');
+const { mkdir, writeFile } = require('node:fs/promises');
+const { join } = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const SAFE_BROWSING = 'android.webkit.WebView.EnableSafeBrowsing';
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 /**
  * @param {object} manifest the parsed AndroidManifest.xml
- * @param {{ permissions: string[], maxSdkVersion?: Record<string, number>, blockedPermissions?: string[], cleartextTraffic: boolean }} props
+ * @param {{ permissions: string[], maxSdkVersion?: Record<string, number>, blockedPermissions?: string[], cleartextHosts: string[] }} props
  */
 function applyManifestSettings(manifest, props) {
-  const { permissions, maxSdkVersion = {}, blockedPermissions = [], cleartextTraffic } = props;
+  const { permissions, maxSdkVersion = {}, blockedPermissions = [] } = props;
   const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   const entries = permissions.map((name) => {
     const attrs = { 'android:name': name };
@@ -38,27 +41,65 @@ function applyManifestSettings(manifest, props) {
   delete root.manifest['uses-permission-sdk-23'];
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(root);
-  application.$['android:usesCleartextTraffic'] = cleartextTraffic ? 'true' : 'false';
+  // The configuration below decides; an app-wide switch next to it would only mislead a reader.
+  delete application.$['android:usesCleartextTraffic'];
+  application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
   AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, SAFE_BROWSING, 'true');
   return root;
 }
 
-const LIGHT_APP_THEME = 'Theme.AppCompat.Light.NoActionBar';
-
-/** Gives the app's base theme a light parent (the template's follows the system's dark mode). */
-function applyLightAppTheme(styles) {
-  const appTheme = AndroidConfig.Styles.getStyleParent(styles, { name: 'AppTheme' });
-  if (!appTheme) throw new Error('styles.xml has no AppTheme to make light');
-  appTheme.$.parent = LIGHT_APP_THEME;
-  return styles;
+/**
+ * The release network security configuration: no plain HTTP, except to the named hosts (bare
+ * host names or addresses, IPv6 without brackets), and only to those hosts themselves.
+ * @param {string[]} cleartextHosts
+ */
+function networkSecurityConfigXml(cleartextHosts) {
+  const escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const lines = [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+  ];
+  if (cleartextHosts.length) {
+    lines.push('  <domain-config cleartextTrafficPermitted="true">');
+    for (const host of cleartextHosts)
+      lines.push(`    <domain includeSubdomains="false">${escape(host)}</domain>`);
+    lines.push('  </domain-config>');
+  }
+  lines.push('</network-security-config>', '');
+  return lines.join('\n');
 }
+
+// Debug builds load their JavaScript from the development server on the computer, over plain HTTP
+// at whatever address it has; the debug variant's resource of the same name replaces the release
+// one there, and only there.
+const DEBUG_NETWORK_SECURITY_CONFIG_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
 
 /** @type {import('expo/config-plugins').ConfigPlugin<Parameters<typeof applyManifestSettings>[1]>} */
 const withAndroidManifestSettings = (config, props) => {
-  config = withAndroidStyles(config, (modConfig) => {
-    modConfig.modResults = applyLightAppTheme(modConfig.modResults);
-    return modConfig;
-  });
+  config = withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const app = join(modConfig.modRequest.platformProjectRoot, 'app', 'src');
+      const files = [
+        ['main', networkSecurityConfigXml(props.cleartextHosts)],
+        ['debug', DEBUG_NETWORK_SECURITY_CONFIG_XML],
+        ['debugOptimized', DEBUG_NETWORK_SECURITY_CONFIG_XML],
+      ];
+      for (const [variant, xml] of files) {
+        const dir = join(app, variant, 'res', 'xml');
+        await mkdir(dir, { recursive: true });
+        await writeFile(join(dir, `${NETWORK_SECURITY_CONFIG}.xml`), xml);
+      }
+      return modConfig;
+    },
+  ]);
   return withAndroidManifest(config, (modConfig) => {
     modConfig.modResults = applyManifestSettings(modConfig.modResults, props);
     return modConfig;
@@ -67,4 +108,4 @@ const withAndroidManifestSettings = (config, props) => {
 
 module.exports = withAndroidManifestSettings;
 module.exports.applyManifestSettings = applyManifestSettings;
-module.exports.LIGHT_APP_THEME = LIGHT_APP_THEME;
+module.exports.networkSecurityConfigXml = networkSecurityConfigXml;

@@ -4,10 +4,15 @@ import appConfig, {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSION_MAX_SDK,
   ANDROID_PERMISSIONS,
+  cleartextHosts,
   readBuildSettings,
+  validateOrigin,
 } from '../app.config';
-import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
-import { applicationProblems, permissionProblems } from './check-android';
+import {
+  applyManifestSettings,
+  networkSecurityConfigXml,
+} from '../plugins/withAndroidManifestSettings';
+import { applicationProblems, networkSecurityProblems, permissionProblems } from './check-android';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -15,6 +20,7 @@ describe('readBuildSettings', () => {
   it('defaults to the demo portal, the app id and version 2.0.4 with its derived code', () => {
     expect(readBuildSettings({})).toEqual({
       portalOrigin: 'http://127.0.0.1:8080',
+      appPackageOrigins: [],
       appId: 'com.zenvari.app',
       version: '2.0.4',
       versionCode: 20004,
@@ -46,8 +52,88 @@ describe('readBuildSettings', () => {
     [{ APP_VERSION_CODE: '2100000001' }, 'APP_VERSION_CODE'],
     [{ PORTAL_ORIGIN: 'https://portal.example/' }, 'PORTAL_ORIGIN'],
     [{ EAS_BUILD_PROFILE: 'production' }, 'PORTAL_ORIGIN must be set for a production build'],
+    [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }, 'PORTAL_ORIGIN must be set for an EAS'],
+    [
+      { EAS_BUILD_PROFILE: 'production', PORTAL_ORIGIN: 'http://portal.example' },
+      'PORTAL_ORIGIN "http://portal.example" must use https in a production build',
+    ],
+    [
+      {
+        EAS_BUILD_PROFILE: 'production',
+        PORTAL_ORIGIN: 'https://portal.example',
+        APP_PACKAGE_ORIGINS: 'http://cdn.example',
+      },
+      'APP_PACKAGE_ORIGINS "http://cdn.example" must use https',
+    ],
+    [{ APP_PACKAGE_ORIGINS: 'https://a.example,,https://b.example' }, 'empty entry'],
+    [{ APP_PACKAGE_ORIGINS: 'https://a.example, https://b.example/apk' }, 'APP_PACKAGE_ORIGINS'],
   ])('refuses %j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  it('keeps the demo default outside EAS and takes an http portal in a preview build', () => {
+    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' }).portalOrigin).toBe(
+      'http://127.0.0.1:8080',
+    );
+    expect(
+      readBuildSettings({
+        EAS_BUILD: 'true',
+        EAS_BUILD_PROFILE: 'preview',
+        PORTAL_ORIGIN: 'http://192.168.1.20:8080',
+      }).portalOrigin,
+    ).toBe('http://192.168.1.20:8080');
+  });
+
+  it('reads the package hosts as a list of origins, trimmed and without repeats', () => {
+    expect(
+      readBuildSettings({
+        APP_PACKAGE_ORIGINS: ' https://cdn.example , https://dl.example:8443,https://cdn.example',
+      }).appPackageOrigins,
+    ).toEqual(['https://cdn.example', 'https://dl.example:8443']);
+    expect(readBuildSettings({ APP_PACKAGE_ORIGINS: ' ' }).appPackageOrigins).toEqual([]);
+  });
+});
+
+describe('validateOrigin', () => {
+  it.each([
+    'https://portal.example',
+    'http://127.0.0.1:8080',
+    'https://pay-portal.example.ng:65535',
+    'http://localhost:1',
+    'http://[::1]:8080',
+    'https://xn--bcher-kva.example',
+  ])('takes %s', (origin) => {
+    expect(validateOrigin(origin, 'PORTAL_ORIGIN')).toBe(origin);
+  });
+
+  it.each([
+    ['https://*.example', 'label "*"'],
+    ['https://portal..example', 'empty label'],
+    ['https://portal.example.', 'empty label'],
+    ['https://-portal.example', 'label "-portal"'],
+    ['https://portal-.example', 'label "portal-"'],
+    ['https://por_tal.example', 'label "por_tal"'],
+    [`https://${'a'.repeat(64)}.example`, 'label'],
+    ['http://portal.example:0', 'port'],
+    ['http://portal.example:65536', 'does not parse'],
+    ['https://Portal.example', 'lower case'],
+    ['https://portal.example:443', 'scheme://host[:port]'],
+    ['http://127.1', 'scheme://host[:port]'],
+    ['https://user@portal.example', 'credentials'],
+    ['https://portal.example/', 'no trailing slash'],
+    ['ftp://portal.example', 'scheme'],
+    ['portal.example', 'does not parse'],
+  ])('refuses %s', (origin, why) => {
+    const message = () => {
+      try {
+        validateOrigin(origin, 'PORTAL_ORIGIN');
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    expect(message()).toMatch(`PORTAL_ORIGIN "${origin}" is not a valid origin: `);
+    expect(message()).toContain(why);
   });
 });
 
@@ -62,7 +148,9 @@ function generatedManifest(): Manifest {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].map((name) => ({ $: { 'android:name': name } })),
-      application: [{ $: { 'android:name': '.MainApplication' } }],
+      application: [
+        { $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } },
+      ],
     },
   } as unknown as Manifest;
 }
@@ -84,7 +172,7 @@ function settle(origin: string): Manifest {
     permissions: ANDROID_PERMISSIONS,
     maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-    cleartextTraffic: new URL(origin).protocol === 'http:',
+    cleartextHosts: cleartextHosts(origin),
   });
 }
 
@@ -94,7 +182,10 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     (origin) => {
       const manifest = settle(origin);
       expect(permissionProblems(manifest, LIBRARY_PERMISSIONS)).toEqual([]);
-      expect(applicationProblems(manifest, origin)).toEqual([]);
+      expect(applicationProblems(manifest)).toEqual([]);
+      expect(
+        networkSecurityProblems(networkSecurityConfigXml(cleartextHosts(origin)), origin),
+      ).toEqual([]);
       expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     },
   );
@@ -108,12 +199,16 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     } finally {
       if (saved !== undefined) process.env.PORTAL_ORIGIN = saved;
     }
+    expect(config.extra).toEqual({
+      portalOrigin: 'http://127.0.0.1:8080',
+      appPackageOrigins: [],
+    });
     expect(config.plugins?.[0]).toEqual([
       './plugins/withAndroidManifestSettings',
       expect.objectContaining({
         permissions: config.android?.permissions,
         blockedPermissions: config.android?.blockedPermissions,
-        cleartextTraffic: true,
+        cleartextHosts: ['127.0.0.1'],
       }),
     ]);
   });
@@ -139,12 +234,68 @@ describe('the Android check', () => {
     ]);
   });
 
-  it('names cleartext allowed for an https portal, and missing Safe Browsing', () => {
+  it('names an app-wide cleartext switch, a missing security config and Safe Browsing', () => {
     const manifest = settle('http://127.0.0.1:8080');
-    manifest.manifest.application![0]['meta-data'] = [];
-    expect(applicationProblems(manifest, 'https://portal.example')).toEqual([
-      'android:usesCleartextTraffic is true, expected false for https://portal.example',
+    const application = manifest.manifest.application![0];
+    application['meta-data'] = [];
+    const attrs = application.$ as Record<string, string>;
+    attrs['android:usesCleartextTraffic'] = 'true';
+    delete attrs['android:networkSecurityConfig'];
+    expect(applicationProblems(manifest)).toEqual([
+      'android:usesCleartextTraffic is set (true): plain HTTP must be allowed per host by the ' +
+        'network security config only',
+      'android:networkSecurityConfig is not @xml/network_security_config',
       'Safe Browsing is not enabled',
     ]);
+  });
+});
+
+describe('the network security configuration', () => {
+  it('allows plain HTTP to the http portal host alone, and to nothing for an https portal', () => {
+    expect(cleartextHosts('http://127.0.0.1:8080')).toEqual(['127.0.0.1']);
+    expect(cleartextHosts('http://[::1]:8080')).toEqual(['::1']);
+    expect(cleartextHosts('https://portal.example')).toEqual([]);
+    expect(networkSecurityConfigXml(['portal.example'])).toBe(
+      [
+        '<?xml version="1.0" encoding="utf-8"?>',
+        '<network-security-config>',
+        '  <base-config cleartextTrafficPermitted="false" />',
+        '  <domain-config cleartextTrafficPermitted="true">',
+        '    <domain includeSubdomains="false">portal.example</domain>',
+        '  </domain-config>',
+        '</network-security-config>',
+        '',
+      ].join('\n'),
+    );
+    expect(networkSecurityConfigXml([])).not.toContain('domain');
+  });
+
+  it.each([
+    [
+      'a config that allows everything',
+      '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>',
+      'https://portal.example',
+      ['the base config does not refuse plain HTTP'],
+    ],
+    [
+      'another host',
+      networkSecurityConfigXml(['cdn.example']),
+      'http://portal.example',
+      ['plain HTTP is allowed for cdn.example, expected portal.example for http://portal.example'],
+    ],
+    [
+      'the portal host for an https portal',
+      networkSecurityConfigXml(['portal.example']),
+      'https://portal.example',
+      ['plain HTTP is allowed for portal.example, expected none for https://portal.example'],
+    ],
+    [
+      'subdomains',
+      networkSecurityConfigXml(['portal.example']).replace('"false">', '"true">'),
+      'http://portal.example',
+      ['plain HTTP is allowed for subdomains too'],
+    ],
+  ])('names %s', (_case, xml, origin, problems) => {
+    expect(networkSecurityProblems(xml, origin)).toEqual(problems);
   });
 });

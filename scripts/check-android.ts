@@ -2,26 +2,27 @@
  * Checks what can be checked of the Android build without an Android SDK:
  * - the patch-package patches are applied to the installed packages;
  * - the Android JavaScript bundle exports (Metro and Hermes compile it);
- * - `expo prebuild` generates an app manifest with exactly the app's permissions, removal entries
- *   for every other permission a linked library declares, cleartext traffic allowed exactly when
- *   the portal origin is http (one prebuild per scheme), Safe Browsing on, a light activity theme
- *   and the configured id, version and name; and the libraries' file providers that hand saved
- *   files to other apps cover the app's external files directory;
- * - the web view keeps its file and mixed-content access switched off.
- * Prebuild runs in throw-away copies of the project, so no android/ folder is ever written here.
+ * - the app manifest as `expo config --type introspect` resolves it, once per portal scheme: exactly
+ *   the app's permissions, removal entries for every other permission a linked library declares,
+ *   no app-wide cleartext switch but the network security configuration, whose plain-HTTP hosts
+ *   are exactly the portal's when it is http, Safe Browsing on, portrait, and a light native theme;
+ * - the libraries' file providers that hand saved files to other apps cover the app's external
+ *   files directory, and the app's own native modules are autolinked.
+ * Introspection runs the config plugins in memory, so no android/ folder is written anywhere.
  *
  * CLI: `tsx scripts/check-android.ts [--keep]` (--keep leaves the temporary folder for a look).
  * Prints one line per check and exits non-zero when any fails.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { DEFAULT_PORTAL_ORIGIN, readBuildSettings } from '../app.config';
+import { cleartextHosts, DEFAULT_PORTAL_ORIGIN } from '../app.config';
+import { networkSecurityConfigXml } from '../plugins/withAndroidManifestSettings';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -95,25 +96,51 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
   return problems;
 }
 
-/** Problems with the application element: cleartext traffic and Safe Browsing. */
-export function applicationProblems(manifest: Manifest, portalOrigin: string): string[] {
+const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+
+/** Problems with the application element: where the cleartext rule lives, and Safe Browsing. */
+export function applicationProblems(manifest: Manifest): string[] {
   const problems: string[] = [];
   const application = AndroidConfig.Manifest.getMainApplication(manifest);
   if (!application) return ['the manifest has no application element'];
-  const cleartext = new URL(portalOrigin).protocol === 'http:' ? 'true' : 'false';
-  const actual = application.$['android:usesCleartextTraffic' as keyof typeof application.$];
-  if (actual !== cleartext) {
+  const attrs = application.$ as Attributes;
+  if (attrs['android:usesCleartextTraffic'] !== undefined) {
     problems.push(
-      `android:usesCleartextTraffic is ${actual ?? 'absent'}, expected ${cleartext} for ${portalOrigin}`,
+      `android:usesCleartextTraffic is set (${attrs['android:usesCleartextTraffic']}): plain HTTP ` +
+        'must be allowed per host by the network security config only',
     );
   }
-  if (application.$['android:networkSecurityConfig' as keyof typeof application.$]) {
-    problems.push('a network security config would override the cleartext rule');
+  if (attrs['android:networkSecurityConfig'] !== NETWORK_SECURITY_CONFIG) {
+    problems.push(`android:networkSecurityConfig is not ${NETWORK_SECURITY_CONFIG}`);
   }
   const safeBrowsing = (application['meta-data'] ?? []).find(
     (item) => item.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
   );
   if (safeBrowsing?.$['android:value'] !== 'true') problems.push('Safe Browsing is not enabled');
+  return problems;
+}
+
+/**
+ * Problems with a network security configuration for `portalOrigin`: plain HTTP must be refused by
+ * default and allowed for the portal's host alone, without its subdomains, when the portal is http.
+ */
+export function networkSecurityProblems(xml: string, portalOrigin: string): string[] {
+  const problems: string[] = [];
+  if (!/<base-config cleartextTrafficPermitted="false"\s*\/>/.test(xml)) {
+    problems.push('the base config does not refuse plain HTTP');
+  }
+  const domains = [...xml.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)];
+  const hosts = domains.map((match) => match[2]);
+  const expected = cleartextHosts(portalOrigin);
+  if (hosts.join(' ') !== expected.join(' ')) {
+    problems.push(
+      `plain HTTP is allowed for ${hosts.join(', ') || 'no host'}, expected ` +
+        `${expected.join(', ') || 'none'} for ${portalOrigin}`,
+    );
+  }
+  if (domains.some((match) => !/includeSubdomains="false"/.test(match[1]))) {
+    problems.push('plain HTTP is allowed for subdomains too');
+  }
   return problems;
 }
 
@@ -148,24 +175,6 @@ async function runOrThrow(command: string, args: string[], cwd: string, env?: En
     throw new Error(`${command} ${args.join(' ')} failed (exit ${result.code}):\n${tail}`);
   }
   return result.output;
-}
-
-/** The project's files as git sees them: tracked ones plus new ones that are not ignored. */
-async function projectFiles(): Promise<string[]> {
-  const listed = await runOrThrow(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    ROOT,
-  );
-  return listed.split('\0').filter((file) => file && existsSync(join(ROOT, file)));
-}
-
-async function copyProject(files: string[], target: string): Promise<void> {
-  for (const file of files) {
-    await mkdir(dirname(join(target, file)), { recursive: true });
-    await copyFile(join(ROOT, file), join(target, file));
-  }
-  await symlink(join(ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
 /** Every permission declared by the main manifest of a library that autolinking links on Android. */
@@ -207,7 +216,7 @@ async function libraryPermissions(): Promise<Set<string>> {
 
 interface Check {
   name: string;
-  run: () => Promise<string[] | 'skipped'>;
+  run: () => Promise<string[]>;
 }
 
 /** Each patches/<package>+<version>.patch must match the installed version and be applied. */
@@ -256,55 +265,59 @@ async function checkExport(work: string): Promise<string[]> {
   return bundles.some((f) => f.endsWith('.hbc')) ? [] : ['the export holds no Hermes bundle'];
 }
 
-/** Prebuilds a copy of the project with `portalOrigin` and checks what it generated. */
-async function checkPrebuild(
-  work: string,
-  files: string[],
+interface IntrospectedConfig {
+  plugins?: (string | [string, unknown])[];
+  _internal: {
+    modResults: {
+      android: {
+        manifest: Manifest;
+        strings: { resources: { string?: { $: Attributes; _?: string }[] } };
+      };
+    };
+  };
+}
+
+/** Resolves the app config with `portalOrigin` as a prebuild would, and checks the result. */
+async function checkIntrospected(
   portalOrigin: string,
   libraries: Promise<Set<string>>,
 ): Promise<string[]> {
-  const project = join(work, new URL(portalOrigin).protocol.slice(0, -1));
-  await copyProject(files, project);
-  const env = { PORTAL_ORIGIN: portalOrigin };
-  await runOrThrow(
+  const output = await runOrThrow(
     'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-    project,
-    env,
+    ['expo', 'config', '--type', 'introspect', '--json'],
+    ROOT,
+    {
+      PORTAL_ORIGIN: portalOrigin,
+    },
   );
-  const app = join(project, 'android', 'app');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(app, 'src', 'main', 'AndroidManifest.xml'),
-  );
+  const config = JSON.parse(output) as IntrospectedConfig;
+  const { manifest, strings } = config._internal.modResults.android;
   const problems = [
     ...permissionProblems(manifest, await libraries),
-    ...applicationProblems(manifest, portalOrigin),
+    ...applicationProblems(manifest),
   ];
+
+  // The plugin writes the configuration file itself only at prebuild; here it is made from the
+  // settings the resolved config hands the plugin.
+  const plugin = config.plugins?.find(
+    (entry): entry is [string, { cleartextHosts: string[] }] =>
+      Array.isArray(entry) && entry[0] === './plugins/withAndroidManifestSettings',
+  );
+  if (!plugin) problems.push('the manifest settings plugin is not registered');
+  else {
+    const xml = networkSecurityConfigXml(plugin[1].cleartextHosts);
+    problems.push(...networkSecurityProblems(xml, portalOrigin));
+  }
 
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
   if (activity?.$['android:screenOrientation'] !== 'portrait') problems.push('not portrait');
 
-  const styles = await XML.readXMLAsync({
-    path: join(app, 'src', 'main', 'res', 'values', 'styles.xml'),
-  });
-  const appTheme = AndroidConfig.Styles.getStyleParent(styles as never, { name: 'AppTheme' });
-  const parent = appTheme?.$.parent ?? '';
-  if (!/\.Light\b/.test(parent) || /DayNight|Dark/.test(parent)) {
-    problems.push(`AppTheme's parent ${parent || '(none)'} is not a light theme`);
-  }
-
-  const settings = readBuildSettings({ ...process.env, ...env });
-  const gradle = await readFile(join(app, 'build.gradle'), 'utf8');
-  const expected = [
-    `applicationId '${settings.appId}'`,
-    `versionCode ${settings.versionCode}`,
-    `versionName "${settings.version}"`,
-  ];
-  for (const line of expected)
-    if (!gradle.includes(line)) problems.push(`build.gradle lacks ${line}`);
-  const strings = await readFile(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-  if (!strings.includes('<string name="app_name">Zenvari</string>'))
-    problems.push('app name is not Zenvari');
+  // expo-system-ui reads this at start-up and keeps the native theme light whatever the system's
+  // dark mode, so that the web engine never darkens pages by itself.
+  const style = strings.resources.string?.find(
+    (item) => item.$.name === 'expo_system_ui_user_interface_style',
+  );
+  if (style?._ !== 'light') problems.push(`the native theme is ${style?._ ?? 'unset'}, not light`);
 
   const removedProviders = providersOf(AndroidConfig.Manifest.getMainApplication(manifest)).filter(
     (p) => p.$['tools:node'] === 'remove',
@@ -351,25 +364,6 @@ async function checkFileProviders(): Promise<string[]> {
   return problems;
 }
 
-async function checkWebViewSettings(): Promise<string[] | 'skipped'> {
-  const path = join(ROOT, 'src', 'platform', 'webview', 'PortalWebView.tsx');
-  if (!existsSync(path)) return 'skipped';
-  const source = await readFile(path, 'utf8');
-  const settings: [string, string][] = [
-    ['allowFileAccess', 'false'],
-    ['allowFileAccessFromFileURLs', 'false'],
-    ['allowUniversalAccessFromFileURLs', 'false'],
-    ['mixedContentMode', "'never'"],
-    ['setSupportMultipleWindows', 'false'],
-  ];
-  return settings
-    .filter(([name, value]) => {
-      const quoted = value.replace(/'/g, `['"]`);
-      return !new RegExp(`\\b${name}\\s*(:|=)\\s*\\{?\\s*${quoted}`).test(source);
-    })
-    .map(([name, value]) => `PortalWebView.tsx does not set ${name} to ${value}`);
-}
-
 /** The app's own native modules (modules/) must be found by autolinking, or Gradle skips them. */
 async function checkLocalModules(): Promise<string[]> {
   const output = await runOrThrow(
@@ -393,22 +387,20 @@ async function main(): Promise<void> {
   const started = Date.now();
   let failed = false;
   try {
-    const files = await projectFiles();
     const libraries = libraryPermissions();
     libraries.catch(() => {}); // awaited by each prebuild check
     const checks: Check[] = [
       { name: 'patches applied', run: checkPatches },
       { name: 'Android bundle export', run: () => checkExport(work) },
       {
-        name: `prebuild with ${DEFAULT_PORTAL_ORIGIN}`,
-        run: () => checkPrebuild(work, files, DEFAULT_PORTAL_ORIGIN, libraries),
+        name: `introspected config with ${DEFAULT_PORTAL_ORIGIN}`,
+        run: () => checkIntrospected(DEFAULT_PORTAL_ORIGIN, libraries),
       },
       {
-        name: `prebuild with ${HTTPS_ORIGIN}`,
-        run: () => checkPrebuild(work, files, HTTPS_ORIGIN, libraries),
+        name: `introspected config with ${HTTPS_ORIGIN}`,
+        run: () => checkIntrospected(HTTPS_ORIGIN, libraries),
       },
       { name: 'file providers', run: checkFileProviders },
-      { name: 'web view settings', run: checkWebViewSettings },
       { name: 'local native modules', run: checkLocalModules },
     ];
     // Independent of each other, so they run side by side; the export takes longest.
@@ -423,9 +415,7 @@ async function main(): Promise<void> {
     );
     for (const { check, outcome, seconds } of results) {
       const time = `${seconds.toFixed(1)} s`;
-      if (outcome === 'skipped') {
-        console.log(`- ${check.name}: skipped (nothing to check yet)`);
-      } else if (outcome.length === 0) {
+      if (outcome.length === 0) {
         console.log(`✔ ${check.name} (${time})`);
       } else {
         failed = true;

@@ -1,4 +1,4 @@
-import { isBase64 } from '@/downloads/dataUrl';
+import { decodedLength, isBase64 } from '@/shared/base64';
 
 test.each([
   ['', true],
@@ -14,4 +14,14 @@ test.each([
   ['-_-_', false],
 ])('isBase64(%j) is %s', (text, valid) => {
   expect(isBase64(text)).toBe(valid);
+});
+
+test.each([
+  ['', 0],
+  ['aGk=', 2],
+  ['aA==', 1],
+  ['aGVsbG8gd29ybGQh', 12],
+])('decodedLength(%j) is %s', (text, length) => {
+  expect(decodedLength(text)).toBe(length);
+  expect(Buffer.from(text, 'base64').length).toBe(length);
 });

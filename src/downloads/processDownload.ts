@@ -1,7 +1,7 @@
 import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { errorText } from '@/shared/errorText';
-import { base64Payload, isDataUrl } from '@/downloads/dataUrl';
+import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
 
 /** Names come from the naming rules, which never make a path; anything else is refused. */
 function assertBareFileName(fileName: string): void {
@@ -68,8 +68,9 @@ export async function processDownload(
     const path = `${directory}/${fileName}`;
 
     if (isDataUrl(source)) {
-      // Handed over as Base64: the native writer decodes it far faster than a loop in JS could.
-      await ctx.files.writeBase64(path, base64Payload(source));
+      // Handed over as Base64 and checked by the writer as it decodes natively: a separate check
+      // here would read tens of megabytes of text once more.
+      await ctx.files.writeBase64(path, dataUrlPayload(source));
     } else {
       await fetchTo(ctx, fetchableUrl(source), path);
     }

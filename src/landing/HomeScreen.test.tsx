@@ -49,8 +49,9 @@ const fillOf = (testID: string) =>
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  jest.useRealTimers();
+  // Reset while the clock is still fake: the theme blend this starts must not run on into the next test.
   ThemeManager.themeMode.value = 'dark';
+  jest.useRealTimers();
 });
 
 test('shows the four services, the first page active, and the fixed texts', async () => {

@@ -46,7 +46,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
       <View style={styles.coolGlow}>{_buildMeshCircle(FIXED_COLORS.coolGlow, 450)}</View>
       {_buildAnimatedElement(FIXED_COLORS.warmDot, 3, 40, 120, { left: 30 })}
       {_buildAnimatedElement(FIXED_COLORS.coolDot, 5, 60, 450, { right: 40 })}
-      <ThemeToggleButton dark={dark} onPress={() => runThemeToggle(services.haptics)} />
+      <ThemeToggleButton dark={dark} onPress={() => runThemeToggle(services)} />
       {/* The column lets touches through where it draws nothing, so the toggle beneath works. */}
       <SafeAreaView
         edges={['top', 'right', 'bottom', 'left']}

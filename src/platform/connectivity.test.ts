@@ -6,21 +6,27 @@ import type { ConnectionKind } from '@/platform/ports';
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 
 describe('connectionKinds', () => {
+  // [type, isConnected, kinds on Android, kinds in the browser]
   it.each([
-    ['wifi', true, ['wifi']],
-    ['cellular', true, ['mobile']],
-    ['ethernet', true, ['ethernet']],
-    ['vpn', true, ['vpn']],
-    ['bluetooth', true, ['bluetooth']],
-    ['wimax', true, ['other']],
-    ['other', true, ['other']],
-    ['unknown', null, ['other']],
-    ['none', false, ['none']],
-    // A lost connection counts as none whatever type is still named.
-    ['wifi', false, ['none']],
-    ['something-new', true, ['other']],
-  ])('%s (connected: %s) → %j', (type, isConnected, kinds) => {
-    expect(connectionKinds({ type, isConnected } as never)).toEqual(kinds);
+    ['wifi', true, ['wifi'], ['wifi']],
+    ['cellular', true, ['mobile'], ['mobile']],
+    ['ethernet', true, ['ethernet'], ['ethernet']],
+    ['vpn', true, ['vpn'], ['vpn']],
+    ['bluetooth', true, ['bluetooth'], ['bluetooth']],
+    ['wimax', true, ['other'], ['other']],
+    ['other', true, ['other'], ['other']],
+    ['something-new', true, ['other'], ['other']],
+    // No active network at all.
+    ['none', false, ['none'], ['none']],
+    // Android: an active network of a transport NetInfo cannot name is reported unconnected.
+    ['unknown', false, ['other'], ['none']],
+    ['unknown', null, ['other'], ['other']],
+    // A network that is up but not (yet) validated is still an active connection.
+    ['wifi', false, ['wifi'], ['none']],
+  ])('%s (connected: %s) → %j on Android, %j in the browser', (type, isConnected, native, web) => {
+    const state = { type, isConnected } as never;
+    expect(connectionKinds(state, false)).toEqual(native);
+    expect(connectionKinds(state, true)).toEqual(web);
   });
 });
 
@@ -46,7 +52,7 @@ describe('createConnectivity', () => {
     emit(state('wifi'));
     emit(state('wifi')); // e.g. only the signal strength changed
     emit(state('none', false));
-    emit(state('cellular', false)); // still no connection: the same list
+    emit(state('none', false)); // the same list again
     emit(state('cellular'));
     emit(state('wifi'));
     expect(reports).toEqual([['wifi'], ['none'], ['mobile'], ['wifi']]);

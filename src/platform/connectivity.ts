@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import type { ConnectionKind, Connectivity, Subscription } from '@/platform/ports';
 
@@ -14,11 +15,19 @@ const KINDS: Record<string, ConnectionKind> = {
   none: 'none',
 };
 
-/** NetInfo reports one active connection; a known loss of connection is reported as none. */
+/**
+ * NetInfo reports one active connection. Only "no active network" is the kind none: on Android
+ * NetInfo names the type none exactly then, while an active network whose transport it cannot
+ * name (satellite, USB tethering) comes as unknown and unconnected, and is still a connection. A
+ * browser knows only navigator.onLine, false when no network is up at all, and NetInfo then
+ * names the type none or unknown.
+ */
 export function connectionKinds(
   state: Pick<NetInfoState, 'type' | 'isConnected'>,
+  inBrowser: boolean,
 ): ConnectionKind[] {
-  if (state.isConnected === false) return ['none'];
+  if (String(state.type) === 'none') return ['none'];
+  if (inBrowser && state.isConnected === false) return ['none'];
   return [KINDS[String(state.type)] ?? 'other'];
 }
 
@@ -34,7 +43,7 @@ function subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription {
   let cancelled = false;
   const unsubscribe = NetInfo.addEventListener((state) => {
     if (cancelled) return;
-    const kinds = connectionKinds(state);
+    const kinds = connectionKinds(state, Platform.OS === 'web');
     const key = kinds.join(',');
     if (key === last) return;
     last = key;

@@ -21,6 +21,7 @@ import type {
 } from '@/platform/ports';
 import { PreferenceTypeError } from '@/platform/ports';
 import type { Services } from '@/platform/services';
+import { isBase64, NOT_BASE64 } from '@/shared/base64';
 
 export class FakePreferences implements PreferenceStore {
   readonly values = new Map<string, unknown>();
@@ -150,10 +151,12 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+/** A presenter with nothing else on screen: every request shows at once. */
 export class RecordingSnacks implements SnackPresenter {
   readonly shown: SnackRequest[] = [];
   show(request: SnackRequest) {
     this.shown.push(request);
+    request.onShown?.();
   }
 }
 
@@ -173,8 +176,6 @@ export class FakePermissions implements Permissions {
   }
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /** An in-memory file system, holding each file's bytes. */
 export class FakeFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
@@ -187,7 +188,7 @@ export class FakeFiles implements Files {
 
   async writeBase64(path: string, base64: string) {
     if (this.failWrites) throw new Error('write failed');
-    if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw new Error('bad base64');
+    if (!isBase64(base64)) throw new Error(NOT_BASE64);
     this.files.set(path, Uint8Array.from(Buffer.from(base64, 'base64')));
   }
 

@@ -76,6 +76,8 @@ export interface SnackRequest {
   actions?: SnackAction[];
   /** Floating snack bar margins in logical pixels. */
   margins?: { left: number; top: number; right: number; bottom: number };
+  /** Called once, when this snack bar goes on screen (after those requested before it). */
+  onShown?: () => void;
 }
 
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
@@ -93,7 +95,11 @@ export interface Permissions {
 export interface Files {
   /** The app's own directory on external storage; undefined when there is none. */
   getDownloadDirectory(): Promise<string | undefined>;
-  /** Writes the decoded Base64 text to `path`, creating or replacing the file. */
+  /**
+   * Writes the decoded Base64 text to `path`, creating or replacing the file. Text that is not
+   * standard, padded Base64 without white space (`isBase64`) is refused with `NOT_BASE64`, and
+   * nothing is written.
+   */
   writeBase64(path: string, base64: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Moves `from` to `to`, replacing `to` when it exists. */

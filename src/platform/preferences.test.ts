@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
 import { PreferenceTypeError } from '@/platform/ports';
-import { preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider, type TextBackend } from '@/platform/preferences';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -30,4 +30,20 @@ test.each([
   await expect(
     (store as never as Record<string, (k: string) => Promise<unknown>>)[getter]('key'),
   ).rejects.toBeInstanceOf(PreferenceTypeError);
+});
+
+test('a failed open is not remembered: the next access opens again', async () => {
+  const open = jest
+    .fn<Promise<TextBackend>, []>()
+    .mockRejectedValueOnce(new Error('database locked'))
+    .mockImplementation(openPreferenceBackend);
+  const provider = preferenceStoreProvider(open);
+  // Two requests made while the first open is failing share that failure.
+  const failing = [provider(), provider()];
+  for (const request of failing) await expect(request).rejects.toThrow('database locked');
+
+  const store = await provider();
+  await store.setBool('is_user_authenticated', true);
+  expect(await provider()).toBe(store);
+  expect(open).toHaveBeenCalledTimes(2);
 });

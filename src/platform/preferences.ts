@@ -47,11 +47,21 @@ class JsonPreferenceStore implements PreferenceStore {
   }
 }
 
-/** Opens the store on first use; every later request gets the same store. */
+/**
+ * Opens the store on first use; every later request gets the same store. A failed open is not
+ * kept: requests made while it was under way share its failure, and the next one opens again, so
+ * one bad moment at start-up does not leave the whole run without preferences.
+ */
 export function preferenceStoreProvider(open: () => Promise<TextBackend>): PreferenceStoreProvider {
   let opened: Promise<PreferenceStore> | undefined;
   return () => {
-    opened ??= open().then((backend) => new JsonPreferenceStore(backend));
+    if (!opened) {
+      const opening = open().then((backend) => new JsonPreferenceStore(backend));
+      opened = opening;
+      opening.catch(() => {
+        if (opened === opening) opened = undefined;
+      });
+    }
     return opened;
   };
 }

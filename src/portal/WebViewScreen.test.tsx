@@ -75,11 +75,14 @@ function renderScreen() {
   return { services, snacks, props, controller };
 }
 
+// Animations (the bar's spring, the theme blend) advance only with the fake clock, inside act().
 beforeEach(() => {
+  jest.useFakeTimers();
   mockMounts.length = 0;
   mockRenders = 0;
   ThemeManager.themeMode.value = 'dark';
 });
+afterEach(() => jest.useRealTimers());
 
 test('the web view is created once with the initial URL and never touched by rebuilds', async () => {
   const { props, controller, services } = renderScreen();

@@ -74,7 +74,7 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
         <View style={styles.webView}>{webView}</View>
         {_buildNav(dark)}
       </View>
-      <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services.haptics)} />
+      <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services)} />
       {view._isLoading && !view._isOffline && (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />

@@ -1,16 +1,18 @@
 import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
 import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
+import type { SnackPresenter } from '@/platform/ports';
 import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/portal/pageThemeScripts';
 import { classifyLoadedUrl, elasticOut, navItemIdentity } from '@/portal/portalRules';
 import { _WebViewScreenState, EXIT_HINT } from '@/portal/WebViewScreenState';
 import { AuthManager, SIGNED_IN_KEY } from '@/shell/AuthManager';
+import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { ThemeManager } from '@/shell/ThemeManager';
 
 const ORIGIN = 'https://portal.example';
 
-function setUp(initialPath = '/login') {
+function setUp<S extends SnackPresenter = RecordingSnacks>(initialPath = '/login', presenter?: S) {
   const services = fakeServices();
-  const snacks = new RecordingSnacks();
+  const snacks = presenter ?? (new RecordingSnacks() as SnackPresenter as S);
   const replaced: number[] = [];
   AuthManager.configure(services.preferences);
   ThemeManager.configure(services.preferences);
@@ -149,13 +151,20 @@ describe('load stop', () => {
     expect(controller.evaluated.at(-1)).toBe(FILE_CAPTURE_SCRIPT);
   });
 
-  test('a failed flag write ends the run before the replacement and the capture script', async () => {
-    const { state, controller, services, replaced } = created();
-    services.store.failWrites = true;
-    await expect(state.onLoadStop(controller, `${ORIGIN}/`)).rejects.toThrow('disk full');
-    expect(replaced).toEqual([]);
-    expect(controller.evaluated).toEqual([DARK_STYLE_SCRIPT]);
-  });
+  test.each([
+    ['the home URL', `${ORIGIN}/`, [1]],
+    ['a signed-in URL', `${ORIGIN}/dashboard`, []],
+  ])(
+    'a failed flag write at %s is one log line; the rest of the run goes on',
+    async (_, url, replacements) => {
+      const { state, controller, services, replaced } = created();
+      services.store.failWrites = true;
+      await state.onLoadStop(controller, url);
+      expect(services.log.lines).toEqual(['Sign-in flag write failed: disk full']);
+      expect(replaced).toEqual(replacements);
+      expect(controller.evaluated).toEqual([DARK_STYLE_SCRIPT, FILE_CAPTURE_SCRIPT]);
+    },
+  );
 
   test('concurrent runs write in the order they reach the rules; the last one wins', async () => {
     const { state, controller, services } = created();
@@ -196,7 +205,9 @@ describe('back', () => {
   ])('a second press %s: %s', async (_, delta, outcome) => {
     const { state, snacks, services } = created();
     await state.onBack();
-    expect(snacks.shown).toEqual([{ message: EXIT_HINT, durationMs: 4000 }]);
+    expect(snacks.shown).toEqual([
+      { message: EXIT_HINT, durationMs: 4000, onShown: expect.any(Function) },
+    ]);
     const firstHint = state._lastBackPressTime;
     services.clock.advanceMicros(delta);
     await state.onBack();
@@ -221,6 +232,43 @@ describe('back', () => {
     await state.onBack();
     expect(controller.backSteps).toBe(1);
     expect(services.systemUi.calls).toEqual(['exit']);
+  });
+
+  test('a hint waiting behind a completion notice opens no window; the window starts when it shows', async () => {
+    const { state, services, controller, snacks: queue } = setUp('/login', new SnackBarQueue());
+    state.events.onCreated(controller);
+    queue.show({ message: '📄 Bill_Receipt_1.pdf saved', durationMs: 15_000 });
+    const noticeKey = queue.getSnapshot().current!.key;
+
+    await state.onBack();
+    await state.onBack();
+    expect(services.systemUi.calls).toEqual([]);
+    expect(state._lastBackPressTime).toBeUndefined();
+
+    services.clock.advanceMicros(15_000_000);
+    queue.dismissed(noticeKey);
+    expect(queue.getSnapshot().current?.request.message).toBe(EXIT_HINT);
+    const hintKey = queue.getSnapshot().current!.key;
+    expect(state._lastBackPressTime).toBe(services.clock.nowMicros());
+    services.clock.advanceMicros(1_500_000);
+    await state.onBack();
+    expect(services.systemUi.calls).toEqual(['exit']);
+    // The presses made while the hint waited queued no second hint.
+    queue.dismissed(hintKey);
+    expect(queue.getSnapshot().current).toBeUndefined();
+  });
+
+  test('a screen that leaves while the history is queried neither steps back, hints nor exits', async () => {
+    for (const history of [true, false]) {
+      const { state, controller, snacks, services } = created();
+      controller.history = history;
+      const press = state.onBack();
+      state.dispose();
+      await press;
+      expect(controller.backSteps).toBe(0);
+      expect(snacks.shown).toEqual([]);
+      expect(services.systemUi.calls).toEqual([]);
+    }
   });
 
   test('before the web view exists a press goes straight to the hint; an already popped screen does nothing', async () => {

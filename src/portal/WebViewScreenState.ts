@@ -57,7 +57,7 @@ const ignore = () => {};
 export class _WebViewScreenState extends StateStore<PortalViewState> {
   _webViewController: WebViewController | undefined;
   readonly _pullToRefreshController: PullToRefreshController;
-  /** When the exit hint was last shown, in microseconds since the epoch. */
+  /** When the exit hint last went on screen, in microseconds since the epoch. */
   _lastBackPressTime: number | undefined;
   _connectivitySubscription: Subscription | undefined;
   readonly _navUrls: readonly string[];
@@ -70,6 +70,8 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
    * reports a change (it may still believe it was connected all along).
    */
   private tryRefreshPending = false;
+  /** An exit hint has been requested and is not on screen yet. */
+  private exitHintWaiting = false;
   private readonly downloads: DownloadContext;
   private readonly themeListener = () => {
     this._applyThemeToWeb().catch(ignore);
@@ -151,10 +153,14 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
     this._applyThemeToWeb().catch(ignore);
 
     const effect = classifyLoadedUrl(url, this.deps.portalOrigin);
-    if (effect === 'signedIn') {
-      await AuthManager.setLoggedIn();
-    } else if (effect === 'signedOut' || effect === 'home') {
-      await AuthManager.logout();
+    if (effect) {
+      // The flag only picks the next start's first screen: a store that cannot take it must not
+      // also cost this load its way home or its file capture.
+      try {
+        await (effect === 'signedIn' ? AuthManager.setLoggedIn() : AuthManager.logout());
+      } catch (error) {
+        this.logFailure('Sign-in flag write', error);
+      }
       // The screen may have gone while the flag was written.
       if (effect === 'home' && this.mounted) this.deps.replaceWithLanding();
     }
@@ -189,17 +195,33 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
   async onBack(alreadyPopped = false): Promise<void> {
     if (alreadyPopped) return;
     const controller = this._webViewController;
-    if (controller && (await controller.canGoBack())) {
-      this._webViewController?.goBack();
+    if (controller) {
+      const canGoBack = await controller.canGoBack();
+      // A press that outlived its screen must not step another screen's page or leave the app.
+      if (!this.mounted) return;
+      if (canGoBack) {
+        this._webViewController?.goBack();
+        return;
+      }
+    }
+    // The hint may wait behind another snack bar (a 15-second completion notice): until the user
+    // has seen it, no press counts as the second one, and one hint in the queue is enough.
+    if (this.exitHintWaiting) return;
+    const { clock } = this.deps.services;
+    if (isSecondBackPress(clock.nowMicros(), this._lastBackPressTime)) {
+      this.deps.services.systemUi.exitApp();
       return;
     }
-    const now = this.deps.services.clock.nowMicros();
-    if (isSecondBackPress(now, this._lastBackPressTime)) {
-      this.deps.services.systemUi.exitApp();
-    } else {
-      this._lastBackPressTime = now;
-      this.deps.snacks.show({ message: EXIT_HINT, durationMs: EXIT_HINT_MS });
-    }
+    this.exitHintWaiting = true;
+    this.deps.snacks.show({
+      message: EXIT_HINT,
+      durationMs: EXIT_HINT_MS,
+      // The window counts from the moment the hint is on screen.
+      onShown: () => {
+        this.exitHintWaiting = false;
+        this._lastBackPressTime = clock.nowMicros();
+      },
+    });
   }
 
   onNavTap(index: number): void {

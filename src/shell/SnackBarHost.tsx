@@ -17,20 +17,29 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       visible
       duration={request.durationMs}
       onDismiss={() => queue.dismissed(key)}
-      wrapperStyle={margins ? { paddingBottom: margins.bottom } : undefined}
+      testID="snack-bar"
+      // Given margins are the whole distance from the edges: the bar's own margin of 8 and the
+      // wrapper's bottom inset would otherwise add to them.
+      wrapperStyle={margins ? { paddingBottom: 0 } : undefined}
       style={
         margins
-          ? { marginLeft: margins.left, marginRight: margins.right, marginTop: margins.top }
+          ? {
+              marginLeft: margins.left,
+              marginRight: margins.right,
+              marginTop: margins.top,
+              marginBottom: margins.bottom,
+            }
           : undefined
       }
     >
       <View style={styles.row}>
+        {/* Two lines, so that a file name and "saved" fit beside the buttons on a narrow phone. */}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           ellipsizeMode="tail"
           style={[styles.message, { color: theme.colors.inverseOnSurface }]}
         >
-          {request.message}
+          {keepIconWithText(request.message)}
         </Text>
         {request.actions?.map((action) => (
           // The actions act without closing the snack bar: it runs its full time.
@@ -46,6 +55,15 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       </View>
     </Snackbar>
   );
+}
+
+/**
+ * Binds a leading icon ("📄 ") to the text after it with a no-break space. A file name too long
+ * for the first line then breaks inside the name instead of leaving the icon alone on a line,
+ * which would push "saved" onto a third line on a 412-wide phone.
+ */
+export function keepIconWithText(message: string): string {
+  return message.replace(/^([^\s\w]+) /, '$1\u00A0');
 }
 
 const styles = StyleSheet.create({

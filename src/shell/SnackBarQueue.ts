@@ -22,7 +22,7 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
     if (this.state.current) {
       this.waiting.push(request);
     } else {
-      this.setState({ current: { key: this.nextKey++, request } });
+      this.present(request);
     }
   }
 
@@ -30,6 +30,12 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
   dismissed(key: number): void {
     if (this.state.current?.key !== key) return;
     const next = this.waiting.shift();
-    this.setState({ current: next ? { key: this.nextKey++, request: next } : undefined });
+    if (next) this.present(next);
+    else this.setState({ current: undefined });
+  }
+
+  private present(request: SnackRequest): void {
+    this.setState({ current: { key: this.nextKey++, request } });
+    request.onShown?.();
   }
 }

@@ -1,4 +1,5 @@
-import { FakePreferences } from '@/platform/fakes';
+import { fakeServices, FakePreferences } from '@/platform/fakes';
+import { runThemeToggle } from '@/shell/themeToggle';
 import { ThemeManager, THEME_MODE_KEY } from '@/shell/ThemeManager';
 import { ObservableValue } from '@/shared/ObservableValue';
 
@@ -71,5 +72,18 @@ describe('ThemeManager.toggleTheme', () => {
     await expect(ThemeManager.toggleTheme()).rejects.toThrow('disk full');
     expect(ThemeManager.themeMode.value).toBe('light');
     expect(store.values.get(THEME_MODE_KEY)).toBe('dark');
+  });
+});
+
+describe('theme toggle action', () => {
+  test('ticks, flips at once without waiting for the write, and logs a failed write once', async () => {
+    const services = fakeServices();
+    ThemeManager.configure(services.preferences);
+    services.store.failWrites = true;
+    runThemeToggle(services);
+    expect(services.haptics.calls).toEqual(['light']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ThemeManager.themeMode.value).toBe('light');
+    expect(services.log.lines).toEqual(['Theme save failed: disk full']);
   });
 });

@@ -1,11 +1,15 @@
-import type { Haptics } from '@/platform/ports';
+import type { Services } from '@/platform/services';
 import { ThemeManager } from '@/shell/ThemeManager';
+import { errorText } from '@/shared/errorText';
 
 /**
  * The theme toggle action shared by both screens' toggles: a light tick, then the toggle, which
- * is not waited for (a failed write only means the next start uses the older mode).
+ * is not waited for. A failed write only means the next start uses the older mode, so it is one
+ * debug line and nothing more.
  */
-export function runThemeToggle(haptics: Haptics): void {
-  haptics.light();
-  void ThemeManager.toggleTheme();
+export function runThemeToggle(services: Pick<Services, 'haptics' | 'log'>): void {
+  services.haptics.light();
+  ThemeManager.toggleTheme().catch((error) =>
+    services.log.log(`Theme save failed: ${errorText(error)}`),
+  );
 }

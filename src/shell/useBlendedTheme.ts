@@ -15,10 +15,11 @@ export function useBlendedTheme(target: AppTheme): AppTheme {
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
-    const start = Date.now();
+    // A monotonic clock: the wall clock can be set back mid-blend, which would stall it.
+    const start = performance.now();
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
     const step = () => {
-      const t = Math.min(1, (Date.now() - start) / THEME_BLEND_MS);
+      const t = Math.min(1, (performance.now() - start) / THEME_BLEND_MS);
       setShown(blendThemes(from, target, t));
       if (t < 1) frame = requestAnimationFrame(step);
     };

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { Files } from '@/platform/ports';
+import { isBase64, NOT_BASE64 } from '@/shared/base64';
 
 const { fs } = ReactNativeBlobUtil;
 
@@ -17,6 +18,8 @@ export const files: Files = {
     }
   },
   async writeBase64(path, base64) {
+    // The native decoder is lenient about what it skips, so the text is checked here first.
+    if (!isBase64(base64)) throw new Error(NOT_BASE64);
     // Decoded natively: the text never turns into bytes in JavaScript.
     await fs.writeFile(path, base64, 'base64');
   },

@@ -1,5 +1,5 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createPermissions } from '@/platform/native/permissions';
 
@@ -19,7 +19,7 @@ beforeEach(() => {
   startActivity.mockClear();
   request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
 });
-afterEach(() => request.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('createPermissions', () => {
   it.each([
@@ -27,7 +27,6 @@ describe('createPermissions', () => {
     [28, true],
     [29, false],
     [35, false],
-    [undefined, false],
   ])('storage on API %s: dialog shown %s', async (apiLevel, asks) => {
     const answer = await createPermissions(apiLevel).requestStorage();
     if (asks) {
@@ -44,7 +43,6 @@ describe('createPermissions', () => {
     [26, false, true],
     [35, false, true],
     [35, true, false],
-    [undefined, false, false],
   ])(
     'package installs on API %s, already granted %s: settings opened %s',
     async (apiLevel, granted, opens) => {
@@ -62,6 +60,15 @@ describe('createPermissions', () => {
       expect(request).not.toHaveBeenCalled();
     },
   );
+
+  it('asks nothing on a platform other than Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const permissions = createPermissions(undefined, null);
+    expect(await permissions.requestStorage()).toBe('granted');
+    expect(await permissions.requestInstallPackages()).toBe('granted');
+    expect(request).not.toHaveBeenCalled();
+    expect(startActivity).not.toHaveBeenCalled();
+  });
 
   it('completes the install request only when the user is back from the settings screen', async () => {
     let back!: () => void;

@@ -91,18 +91,19 @@ for (const decoder of ['the native decoder', 'the fetch decoder']) {
         value: { sha256: sha256(MEGABYTE), size: MEGABYTE.length },
       });
 
-      await run(page, `await files.writeBase64(${JSON.stringify(path)}, ' c2hv\\ncnQ= ')`);
+      await run(page, `await files.writeBase64(${JSON.stringify(path)}, 'c2hvcnQ=')`);
       expect((await run(page, "return saved('big.pdf')")).value).toMatchObject({ text: 'short' });
     });
 
     test('rejects text that is not Base64 and writes nothing', async ({ page }) => {
-      for (const bad of ['abc$', 'QUJD#RUZH', '%51UJD', 'QUJDR']) {
+      // White space inside and a missing pad too, which the browser's decoder would let through.
+      for (const bad of ['abc$', 'QUJD#RUZH', '%51UJD', 'QUJDR', 'QUJD RUZH', 'QUJDRA']) {
         const outcome = await run(
           page,
           "await files.writeBase64('/opfs/downloads/bad.jpg', arg)",
           bad,
         );
-        expect(outcome, bad).toEqual({ error: 'The file data is not valid Base64' });
+        expect(outcome, bad).toEqual({ error: 'the data URL does not hold valid Base64' });
       }
       expect(await run(page, "return files.exists('/opfs/downloads/bad.jpg')")).toEqual({
         value: false,

@@ -8,26 +8,31 @@ import {
   removeDownload,
   replaceDownload,
 } from '@/platform/web/opfs';
-
-// What a data URL's decoder accepts: the Base64 alphabet, padding and the white space the
-// decoder skips. Checked before the fetch road, where '%' escapes and '#' would otherwise be read
-// as URL syntax and quietly change or cut the bytes.
-const BASE64_TEXT = /^[A-Za-z0-9+/=\t\n\f\r ]*$/;
+import { decodedLength, isBase64, NOT_BASE64 } from '@/shared/base64';
 
 /**
- * Decodes Base64 with the browser's own decoder; a byte-by-byte loop in JavaScript takes seconds
- * on a receipt of a few megabytes.
+ * Decodes standard, padded Base64 (`isBase64`) with the browser's own decoder, which also checks
+ * it: a regular-expression pass over the text first would cost a quarter of saving a large capture,
+ * and a byte-by-byte loop in JavaScript takes seconds on a receipt of a few megabytes.
  */
 export async function decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer>> {
-  const invalid = () => new Error('The file data is not valid Base64');
+  const invalid = () => new Error(NOT_BASE64);
   if (typeof Uint8Array.fromBase64 === 'function') {
+    let bytes: Uint8Array<ArrayBuffer>;
     try {
-      return Uint8Array.fromBase64(text);
+      bytes = Uint8Array.fromBase64(text);
     } catch {
       throw invalid();
     }
+    // The decoder skips white space and takes text without its padding, both of which the other
+    // platforms refuse; only text with neither has a multiple of four characters and decodes to
+    // exactly this many bytes.
+    if (text.length % 4 !== 0 || bytes.length !== decodedLength(text)) throw invalid();
+    return bytes;
   }
-  if (!BASE64_TEXT.test(text)) throw invalid();
+  // Checked first on this road: '%' escapes and '#' would otherwise be read as URL syntax and
+  // quietly change or cut the bytes.
+  if (!isBase64(text)) throw invalid();
   let response: Response;
   try {
     response = await fetch(`data:application/octet-stream;base64,${text}`);

@@ -5,7 +5,7 @@ import { isDomError, readDownload } from '@/platform/web/opfs';
 export const OBJECT_URL_LIFETIME_MS = 5 * 60_000;
 
 /** Hands `file` to the browser's own download, the nearest thing to a share sheet it has. */
-function saveWithBrowser(file: File): void {
+export function saveWithBrowser(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;

@@ -120,6 +120,16 @@ test('opening a file shows it in a new tab, typed by its extension', async ({ pa
   );
   expect(type).toBe('image/jpeg');
 
+  // A package is no page: the browser saves it, under its own name.
+  await page.evaluate(() =>
+    (window as any).files.writeBase64('/opfs/downloads/Zenvari_Latest_v1.apk', btoa('PK')),
+  );
+  const download = page.waitForEvent('download');
+  await page.evaluate(() =>
+    (window as any).opener_.openFile('/opfs/downloads/Zenvari_Latest_v1.apk'),
+  );
+  expect((await download).suggestedFilename()).toBe('Zenvari_Latest_v1.apk');
+
   await expect(
     page.evaluate(() => (window as any).opener_.openFile('/opfs/downloads/missing.pdf')),
   ).rejects.toThrow('There is no file at /opfs/downloads/missing.pdf');

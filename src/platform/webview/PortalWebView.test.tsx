@@ -239,11 +239,15 @@ describe('pull to refresh on Android', () => {
     expect(control().props).toMatchObject({ enabled: true, colors: ['#FF9800'] });
     scrollTo(240);
     expect(control().props.enabled).toBe(false);
-    act(() => control().props.onRefresh());
+    act(() => {
+      control().props.onRefresh();
+    });
     expect(onRefresh).not.toHaveBeenCalled();
     scrollTo(0);
     expect(control().props.enabled).toBe(true);
-    act(() => control().props.onRefresh());
+    act(() => {
+      control().props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 

@@ -54,6 +54,8 @@ const page1 = `<!doctype html><title>one</title>
 <a id="app" href="/download-app"><span id="app-label">new app</span></a>
 <a id="blob" download="x.png">blob</a>
 <a id="handled" href="/other.pdf">handled by the page</a>
+<a id="stopped" download href="/files/statement">statement</a>
+<button id="scripted">app by script</button>
 <input id="field">
 <script src="/p1.js"></script>`;
 
@@ -94,6 +96,9 @@ test.beforeAll(async () => {
       document.addEventListener('securitypolicyviolation', (e) => securityViolations.push(e.violatedDirective));
       document.getElementById('blob').href = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));
       document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
+      // A page that keeps link clicks to itself, as some do, and one that follows a link by script.
+      document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
+      document.getElementById('scripted').addEventListener('click', () => location.assign('/download-app'));
     `),
     '/p2': strictHtml('<!doctype html><title>two</title><p>second page</p>'),
     '/links': (request, response) => strictHtml(links(origin))(request, response),
@@ -105,6 +110,14 @@ test.beforeAll(async () => {
       { 'frame-src': other.origin },
     ),
     '/files/bill.PDF': send('application/pdf', '%PDF-1.4'),
+    '/files/statement': send('application/pdf; name=statement.pdf', '%PDF-1.4'),
+    '/download-app': (request, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/vnd.android.package-archive',
+        'content-disposition': 'attachment; filename="app.apk"',
+      });
+      response.end(request.method === 'HEAD' ? undefined : 'PK');
+    },
   });
   origin = portal.origin;
 });
@@ -322,21 +335,48 @@ test('a load without a network reports the offline error; reloading recovers', a
   expect((await reports(page)).at(-1)).toEqual(['stop', `${portal.origin}/p2`]);
 });
 
-test('links to files are reported as downloads instead of being followed', async ({ page }) => {
+test('links to files are reported as downloads with their type, and never downloaded too', async ({
+  page,
+}) => {
+  const browserDownloads: string[] = [];
+  page.on('download', (download) => browserDownloads.push(download.url()));
   await openHost(page);
-  for (const id of ['#pdf', '#report', '#app-label', '#blob', '#handled']) {
-    await frame(page).click(id);
+  const downloads = async () =>
+    (await reports(page)).filter(([kind]) => kind === 'download').length;
+  // One at a time, so that the reports come in the order of the clicks.
+  const steps: [string, 'left' | 'middle'][] = [
+    ['#pdf', 'left'],
+    ['#report', 'left'],
+    ['#app-label', 'left'],
+    ['#blob', 'left'],
+    ['#handled', 'left'],
+    ['#stopped', 'left'],
+    ['#scripted', 'left'],
+    ['#pdf', 'middle'],
+  ];
+  let expected = 0;
+  for (const [id, button] of steps) {
+    await frame(page).click(id, { button });
+    if (!['#blob', '#handled'].includes(id)) expected++;
+    await expect.poll(downloads).toBe(expected);
   }
   // A plain link is followed: its load is the last report.
   await frame(page).click('#next');
   await waitForStops(page, 2);
 
+  const p = (path: string) => `${portal.origin}${path}`;
   expect((await reports(page)).slice(2)).toEqual([
-    ['download', `${portal.origin}/files/bill.PDF`, null],
-    ['download', `${portal.origin}/report?month=1`, null],
-    ['download', `${portal.origin}/download-app`, null],
-    ['stop', `${portal.origin}/p2`],
+    ['download', p('/files/bill.PDF'), 'application/pdf'],
+    // Not found: no type to give.
+    ['download', p('/report?month=1'), null],
+    ['download', p('/download-app'), 'application/vnd.android.package-archive'],
+    ['download', p('/files/statement'), 'application/pdf'],
+    ['download', p('/download-app'), 'application/vnd.android.package-archive'],
+    ['download', p('/files/bill.PDF'), 'application/pdf'],
+    ['stop', p('/p2')],
   ]);
+  // Only the page's own blob link goes to the browser; the files the app took stay with it.
+  expect(browserDownloads.filter((url) => !url.startsWith('blob:'))).toEqual([]);
 });
 
 test('Escape pressed in the page reaches the host window', async ({ page }) => {

@@ -70,6 +70,9 @@ export function toJsonValue(value: unknown): unknown {
   }
 }
 
+/** How long a link download waits for its server to give the file's type. */
+const HEAD_LIMIT_MS = 5_000;
+
 /** How long to look for a new document after a navigation starts before leaving it to 'load'. */
 const WATCH_LIMIT_MS = 10_000;
 
@@ -262,12 +265,17 @@ export class IframeDriver {
     this.keepWindowsInFrame(win);
     win.addEventListener('keydown', this.forwardEscape);
     win.addEventListener('click', this.interceptDownload);
+    win.addEventListener('auxclick', this.interceptDownload);
     win.addEventListener('click', this.interceptOtherWindowLink);
     win.addEventListener('submit', this.keepFormInFrame, true);
     win.addEventListener('pagehide', this.onPageHide);
     (win as Partial<Pick<Window, 'navigation'>>).navigation?.addEventListener(
       'navigate',
       this.onNavigate,
+    );
+    (win as Partial<Pick<Window, 'navigation'>>).navigation?.addEventListener(
+      'navigate',
+      this.interceptDownloadNavigation,
     );
   }
 
@@ -296,13 +304,21 @@ export class IframeDriver {
     );
   };
 
+  /**
+   * Link clicks that lead to a file. Where the frame has the Navigation API, the navigation that a
+   * click starts is taken over instead (below), which also catches pages that stop the click on
+   * its way or follow the link by script; a middle click opens no navigation in the frame, so it is
+   * always taken here, or the browser would fetch the file in a new tab.
+   */
   private readonly interceptDownload = (event: MouseEvent): void => {
     if (!this.attached || event.defaultPrevented) return;
+    if (event.type === 'auxclick' && event.button !== 1) return;
     const target = event.target as Element | null;
     const anchor = typeof target?.closest === 'function' ? target.closest('a') : null;
     if (!anchor) return;
-    const { portalOrigin, events } = this.props();
-    if (!isPortalUrl(anchor.ownerDocument.URL, portalOrigin)) return;
+    const view = anchor.ownerDocument.defaultView as Partial<Pick<Window, 'navigation'>> | null;
+    if (event.type === 'click' && view?.navigation) return;
+    if (!isPortalUrl(anchor.ownerDocument.URL, this.props().portalOrigin)) return;
     const url = downloadLinkUrl(
       anchor.getAttribute('href'),
       anchor.hasAttribute('download'),
@@ -310,9 +326,49 @@ export class IframeDriver {
     );
     if (url === undefined) return;
     event.preventDefault();
-    const request: DownloadRequest = { url, mimeType: undefined };
-    events.onDownloadStart(this.controller, request);
+    void this.reportDownload(url);
   };
+
+  /**
+   * A navigation of a portal page to a file: cancelled, so that the browser does not download the
+   * file as well, and reported as a download.
+   */
+  private readonly interceptDownloadNavigation = (event: NavigateEvent): void => {
+    if (!this.attached || !event.cancelable || event.destination.sameDocument) return;
+    const from = this.reachableWindow();
+    if (!from || !isPortalUrl(from.document.URL, this.props().portalOrigin)) return;
+    const url = downloadLinkUrl(
+      event.destination.url,
+      event.downloadRequest !== null,
+      from.document.URL,
+    );
+    if (url === undefined) return;
+    event.preventDefault();
+    void this.reportDownload(url);
+  };
+
+  /**
+   * Reports a link download with the type its server gives, as Android's download callback
+   * does: without it a PDF behind a plain link would be named as an image. The type is asked for
+   * with HEAD, in the page's own standing (its cookies), and left out when the server does not
+   * answer within a few seconds or answers with an error.
+   */
+  private async reportDownload(url: string): Promise<void> {
+    let mimeType: string | undefined;
+    try {
+      const response = await this.host.fetch(url, {
+        method: 'HEAD',
+        signal: AbortSignal.timeout(HEAD_LIMIT_MS),
+      });
+      if (response.ok) {
+        mimeType = response.headers.get('content-type')?.split(';')[0].trim() || undefined;
+      }
+    } catch {
+      // Unreachable, too slow, or another site that does not share its headers: no type.
+    }
+    const request: DownloadRequest = { url, mimeType };
+    this.props().events.onDownloadStart(this.controller, request);
+  }
 
   /**
    * Page-to-app calls go through `window.appBridge` alone. A message posted to the host from the

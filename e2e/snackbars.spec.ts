@@ -1,0 +1,79 @@
+import { expect, test as base, type Frame, type Page } from '@playwright/test';
+
+import { startPortal, type RunningPortal } from './harness';
+
+// Snack bars in the web preview on a 412-wide phone: where the completion notice sits, that its
+// message is shown whole, and how back presses meet a hint that waits behind it.
+const test = base.extend<{ portal: RunningPortal; app: Page }>({
+  portal: async ({}, use) => {
+    const portal = await startPortal();
+    await use(portal);
+    await portal.close();
+  },
+  app: async ({ page, portal }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(portal.appUrl);
+    await use(page);
+    expect(errors).toEqual([]);
+  },
+});
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+async function portalFrame(app: Page, path: string): Promise<Frame> {
+  const find = () =>
+    app.frames().find((f) => f !== app.mainFrame() && URL.parse(f.url())?.pathname === path);
+  await expect.poll(() => find()?.url()).toBeTruthy();
+  return find()!;
+}
+
+/** Opens the identity slip page, whose file has the longest of the app's names, and saves it. */
+async function saveIdentitySlip(app: Page) {
+  await app.getByText('LOG IN').click();
+  const login = await portalFrame(app, '/login');
+  await login.evaluate(() => location.assign('/nin'));
+  const nin = await portalFrame(app, '/nin');
+  await nin.getByRole('button', { name: /Make slip/ }).click();
+  const message = app.getByText(/^📄\sNIN_Verification_\d+\.jpg saved$/);
+  await expect(message).toBeVisible();
+  return message;
+}
+
+test('the completion notice sits 95 above the bottom edge, 20 from the sides, its message whole', async ({
+  app,
+}) => {
+  const message = await saveIdentitySlip(app);
+  const bar = app.getByTestId('snack-bar');
+  // The bar scales in from 0.9: wait until it has settled at its full width.
+  await expect.poll(async () => (await bar.boundingBox())?.width).toBe(412 - 40);
+  const box = (await bar.boundingBox())!;
+  expect(box.x).toBe(20);
+  expect(915 - (box.y + box.height)).toBe(95);
+
+  const text = await message.evaluate((el) => ({
+    cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+    lines: (() => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    })(),
+  }));
+  expect(text).toEqual({ cut: false, lines: 2 });
+  await expect(bar.getByText('Share')).toBeVisible();
+  await expect(bar.getByText('View')).toBeVisible();
+});
+
+test('back, back while the notice shows does not close the app: the hint has not been seen', async ({
+  app,
+}) => {
+  await saveIdentitySlip(app);
+  // The first press steps back to the login page; the two after it find no page history.
+  await app.keyboard.press('Escape');
+  await portalFrame(app, '/login');
+  await app.keyboard.press('Escape');
+  await app.keyboard.press('Escape');
+  await app.waitForTimeout(500);
+  await expect(app.getByText('Zenvari was closed')).toHaveCount(0);
+  await expect(app.getByText('Tap back again to exit')).toHaveCount(0);
+});

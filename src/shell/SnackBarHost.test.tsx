@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+import { completionNotice } from '@/downloads/completionNotice';
+import { fakeServices } from '@/platform/fakes';
+import { EXIT_HINT, EXIT_HINT_MS } from '@/portal/WebViewScreenState';
+import { keepIconWithText, SnackBarHost } from '@/shell/SnackBarHost';
+import { SnackBarQueue } from '@/shell/SnackBarQueue';
+import { darkTheme } from '@/shell/themes';
+
+function showOne(request: Parameters<SnackBarQueue['show']>[0]) {
+  const queue = new SnackBarQueue();
+  render(
+    <PaperProvider theme={darkTheme}>
+      <SnackBarHost queue={queue} />
+    </PaperProvider>,
+  );
+  act(() => queue.show(request));
+  // The bar's distance from each edge: the margins of its layers up to the wrapper pinned to
+  // the bottom, plus that wrapper's padding.
+  const edges = { bottom: 0, left: 0, right: 0 };
+  const names = {
+    bottom: ['Bottom', 'Vertical'],
+    left: ['Left', 'Horizontal'],
+    right: ['Right', 'Horizontal'],
+  } as const;
+  for (let node = screen.getByTestId('snack-bar'); node; node = node.parent!) {
+    if (typeof node.type !== 'string') continue;
+    const style: Record<string, unknown> = StyleSheet.flatten(node.props.style) ?? {};
+    const pinned = style.position === 'absolute';
+    const sum = (kind: string, [side, axis]: readonly [string, string]) =>
+      Number(style[`${kind}${side}`] ?? style[`${kind}${axis}`] ?? style[kind] ?? 0);
+    for (const key of ['bottom', 'left', 'right'] as const) {
+      edges[key] += sum('margin', names[key]) + (pinned ? sum('padding', names[key]) : 0);
+    }
+    if (pinned) return edges;
+  }
+  throw new Error('no pinned wrapper');
+}
+
+test('the completion notice sits exactly at its margins and may take two lines', () => {
+  const deps = fakeServices();
+  const edges = showOne(completionNotice(deps, 'NIN_Verification_1797716580513.jpg', '/d/x'));
+  expect(edges).toEqual({ bottom: 95, left: 20, right: 20 });
+  const message = screen.getByText('📄 NIN_Verification_1797716580513.jpg saved');
+  expect(message.props.numberOfLines).toBe(2);
+});
+
+test('a snack bar without margins keeps the toolkit’s own placement', () => {
+  expect(showOne({ message: EXIT_HINT, durationMs: EXIT_HINT_MS })).toEqual({
+    bottom: 8,
+    left: 8,
+    right: 8,
+  });
+});
+
+test.each([
+  ['📄 Bill_Receipt_1.pdf saved', '📄\u00A0Bill_Receipt_1.pdf saved'],
+  ['📲 App Downloaded', '📲\u00A0App Downloaded'],
+  [EXIT_HINT, EXIT_HINT],
+])('a leading icon stays with the text after it: %s', (message, shown) => {
+  expect(keepIconWithText(message)).toBe(shown);
+});
