@@ -44,6 +44,7 @@ test('a file on the checkout is named from the checkout page text, without waiti
     receipt,
   );
   expect(name).toBe('Bill_Receipt_1718000000000.pdf');
+  await view.flush();
   expect(view.logLines).toEqual([]);
 });
 
@@ -76,6 +77,7 @@ test('the advert cannot call the app, even where every message carries the top p
     file,
   );
   expect(calls).toEqual([[file, 'application/pdf']]);
+  await view.flush();
 });
 
 test('under the portal policy the page theme and the capture of a receipt work as the view sends them', async ({
@@ -102,6 +104,7 @@ test('under the portal policy the page theme and the capture of a receipt work a
   const [dataUrl, type] = captured[0] as [string, string];
   expect(type).toBe('application/pdf');
   expect(Buffer.from(dataUrl.split(',')[1], 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+  await view.flush();
   expect(violations).toEqual([]);
   expect(view.logLines).toEqual([]);
 });
