@@ -263,11 +263,20 @@ export function originOf(host: string, port: number): string {
 
 /**
  * A port on `host` that nothing listens on right now: bound, then let go. A link to it is refused,
- * which is how a portal's link to a server that is down fails.
+ * which is how a portal's link to a server that is down fails. It is taken from below the
+ * system's range of ports for "any free port" (from 32768 up on Linux), so that no server started
+ * later on a free port, such as another test's portal, is given it.
  */
 export async function closedPort(host: string): Promise<number> {
-  const probe = createServer();
-  const { port, close } = await listen(probe, 0, host);
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const probe = await listen(createServer(), port, host).catch(() => undefined);
+    if (probe) {
+      await probe.close();
+      return port;
+    }
+  }
+  const { port, close } = await listen(createServer(), 0, host);
   await close();
   return port;
 }
