@@ -1,3 +1,4 @@
+import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
 import { createConnectivity } from '@/platform/connectivity';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
 import { preferenceStoreProvider } from '@/platform/preferences';
@@ -30,5 +31,8 @@ export function createServices(): Services {
     http: createHttp(),
     share: createShareSheet(),
     opener: createFileOpener(),
+    // Saved files stay in the origin-private file system: a browser has no public collection.
+    mediaStore: { publishDownload: async () => {} },
+    appPackageOrigins: getAppPackageOrigins(),
   };
 }

@@ -65,10 +65,14 @@ export async function openNativeView(page: Page, options: NativeViewOptions): Pr
   let cdp: CDPSession | undefined;
   let sent: Promise<unknown> = Promise.resolve();
   const evaluate = (expression: string) => {
-    sent = sent.then(async () => {
-      cdp ??= await page.context().newCDPSession(page);
-      await cdp.send('Runtime.evaluate', { expression, allowUnsafeEvalBlockedByCSP: false });
-    });
+    sent = sent
+      .then(async () => {
+        cdp ??= await page.context().newCDPSession(page);
+        await cdp.send('Runtime.evaluate', { expression, allowUnsafeEvalBlockedByCSP: false });
+      })
+      // A script sent as the test closes the page has nowhere to run; as on a device, the
+      // evaluation then goes unanswered.
+      .catch(() => undefined);
   };
   adapter.bindView({
     injectJavaScript: evaluate,
