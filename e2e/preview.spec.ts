@@ -293,7 +293,7 @@ test('Fund Wallet pays through the checkout on another site and comes back to a 
 
 // The preview cannot run the app's page scripts in another site's frame, so each load stop there
 // logs a failure; the Android view's side is proven by the Android view tests.
-test.fixme('the checkout round trip logs no failure', async ({ app, portal }) => {
+test('the checkout round trip logs no failure', async ({ app, portal }) => {
   await payThroughCheckout(app, portal);
   expect(await failureLines(app)).toEqual([]);
 });

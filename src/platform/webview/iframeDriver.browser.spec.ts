@@ -208,10 +208,15 @@ test("runs the app's page scripts under the page's policy, and no other text", a
   });
   expect(await frame(page).evaluate(() => (window as any).securityViolations ?? [])).toEqual([]);
 
-  // Another site's page: its load is reported without a URL, and nothing can run in it.
+  // Another site's page: its load is reported without a URL, and the app's scripts are skipped
+  // there (the host cannot reach it) with one log line, not failed.
   await page.evaluate((url) => (window as any).controller.loadUrl(url), `${other.origin}/page`);
   await expect.poll(() => reports(page)).toContainEqual(['stop', null]);
-  expect(await evaluate(DARK_STYLE_SCRIPT)).toEqual({ error: expect.stringMatching(/^true:/) });
+  expect(await evaluate(DARK_STYLE_SCRIPT)).toEqual({ value: 'undefined' });
+  expect(await logLines(page)).toContainEqual(expect.stringMatching(/out of the app's reach/));
+  expect(await evaluate('document.title')).toEqual({
+    error: expect.stringMatching(/^true:.*never other text/),
+  });
   expect(await page.evaluate(() => (window as any).controller.getUrl())).toBeUndefined();
 });
 

@@ -195,15 +195,20 @@ export class IframeDriver {
   }
 
   private async evaluate(source: string): Promise<unknown> {
-    const win = this.reachableWindow();
-    if (!win) {
-      throw new Error(
-        "The page in the frame is not on the app's origin, so no script can run in it",
-      );
-    }
     const run = frameScriptFor(source);
     if (!run) {
       throw new Error("The web preview runs only the app's own page scripts, never other text");
+    }
+    const win = this.reachableWindow();
+    if (!win) {
+      // Another site's page (a checkout, say) or the browser's own error page: a browser gives the
+      // host no way into either, where Android's engine runs the app's scripts in any page. The
+      // preview's nearest equivalent is a script that ran and found nothing to act on, so a visit
+      // to another site is not a failure of every load stop.
+      this.props().log.log(
+        "Preview: the frame shows another site's page (or the browser's own), out of the app's reach; its page scripts are skipped",
+      );
+      return undefined;
     }
     let value: unknown;
     try {
