@@ -47,6 +47,9 @@ function context(directory: string, lines: string[], notices: SnackRequest[]): D
     share: { shareFile: async () => {} },
     opener: { openFile: async () => {} },
     snacks: { show: (notice) => notices.push(notice) },
+    mediaStore: { publishDownload: async () => {} },
+    portalOrigin: 'http://127.0.0.1',
+    appPackageOrigins: [],
   };
 }
 

@@ -1,6 +1,6 @@
 // The files port over node:fs, for running the download code outside the app (benchmarks only).
 import { constants } from 'node:fs';
-import { access, open, rename, rm } from 'node:fs/promises';
+import { access, open, readdir, rename, rm } from 'node:fs/promises';
 
 import type { Files } from '@/platform/ports';
 import { isBase64, NOT_BASE64 } from '@/shared/base64';
@@ -39,5 +39,9 @@ export class NodeFiles implements Files {
 
   async remove(path: string) {
     await rm(path, { force: true });
+  }
+
+  async list(directory: string) {
+    return readdir(directory);
   }
 }

@@ -5,21 +5,22 @@ import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 
-import type { Http } from '@/platform/ports';
+import type { Http, HttpDownloadOptions } from '@/platform/ports';
 
 export class NodeHttp implements Http {
-  async download(url: string, path: string) {
+  async download(url: string, path: string, { onData, signal }: HttpDownloadOptions = {}) {
     const { protocol } = new URL(url);
     if (protocol !== 'http:' && protocol !== 'https:') {
       throw new Error(`unsupported URL scheme "${protocol}"`);
     }
-    const response = await fetch(url, { credentials: 'omit' });
+    const response = await fetch(url, { credentials: 'omit', signal });
     if (response.body) {
       const body = Readable.fromWeb(response.body as unknown as WebReadableStream<Uint8Array>);
-      await pipeline(body, createWriteStream(path));
+      body.on('data', () => onData?.());
+      await pipeline(body, createWriteStream(path), { signal });
     } else {
       await writeFile(path, '');
     }
-    return { status: response.status };
+    return { status: response.status, finalUrl: response.url || undefined };
   }
 }

@@ -50,6 +50,9 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
     http: { download: async () => { throw new Error('not in this benchmark'); } },
     share: { shareFile: async () => {} },
     opener: { openFile: async () => {} },
+    mediaStore: { publishDownload: async () => {} },
+    appPackageOrigins: [],
+    portalOrigin: location.origin,
     snacks: { show: (notice) => noticeShown(notice) },
   };
   const loaded = new Promise((resolve) => {

@@ -3,10 +3,11 @@
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { type DemoPortal, startDemoPortal } from './server';
+import { type DemoPortal, portsFromArgs, startDemoPortal, UNRESOLVABLE_ORIGIN } from './server';
 
 interface Reply {
   status: number;
@@ -136,6 +137,8 @@ describe('pages', () => {
     ['POST', '/dashboard', 405],
     ['GET', '/slow?ms=soon', 400],
     ['GET', '/slow?ms=-1', 400],
+    ['GET', '/statement-archive', 500],
+    ['GET', '/payment-done?reference=CP-0', 404],
   ])('%s %s answers %i with an HTML page', async (method, path, status) => {
     const reply = await send(path, { method });
     expect(reply.status).toBe(status);
@@ -152,6 +155,7 @@ describe('pages', () => {
       '/pay-vessel',
       '/bazzaro',
       '/about',
+      '/help',
     ]) {
       const reply = await send(path);
       expect([path, reply.status, reply.headers['cache-control']]).toEqual([path, 200, 'no-cache']);
@@ -243,6 +247,218 @@ describe('the app under /app/', () => {
     } finally {
       await other.close();
       rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Every `<script>` element of an HTML text: its attributes and its inline content. */
+function scriptsOf(html: string): { attrs: string; inline: string }[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].map((m) => ({
+    attrs: m[1],
+    inline: m[2].trim(),
+  }));
+}
+
+function scriptSources(policy: string): string[] {
+  const directive = policy.split(';').find((d) => d.trim().startsWith('script-src '));
+  return directive ? directive.trim().split(/\s+/).slice(1) : [];
+}
+
+describe('content security policy', () => {
+  it.each([
+    '/',
+    '/login',
+    '/dashboard',
+    '/bill_success',
+    '/nin',
+    '/gallery',
+    '/help',
+    '/no-such-page',
+    '/statement-archive',
+    '/assets/portal.css',
+    '/files/statement.pdf',
+    '/logout',
+  ])('%s carries a policy that runs only script files of the site', async (path) => {
+    const reply = await send(path);
+    const policy = reply.headers['content-security-policy'] as string;
+    expect(scriptSources(policy)).toEqual(["'self'"]);
+    expect(policy).toMatch(/(^|; )object-src 'none'/);
+    expect(policy).not.toContain('frame-ancestors');
+    if (String(reply.headers['content-type']).startsWith('text/html')) {
+      for (const script of scriptsOf(reply.text)) {
+        expect([path, script.inline]).toEqual([path, '']);
+        expect(script.attrs).toMatch(/ src="\/assets\/[\w-]+\.js"/);
+      }
+      expect(reply.text).not.toMatch(/\son[a-z]+=/i);
+    }
+  });
+
+  it('lets portal pages frame the checkout and post forms to it, and nothing else outside', async () => {
+    const policy = (await send('/dashboard')).headers['content-security-policy'] as string;
+    expect(policy).toContain(`frame-src 'self' ${portal.checkoutOrigin}`);
+    expect(policy).toContain(`form-action 'self' ${portal.checkoutOrigin}`);
+    expect(policy).toContain("default-src 'self'");
+  });
+
+  it('leaves the app under /app/ without the portal policy, but not its error pages', async () => {
+    expect((await send('/app/')).headers['content-security-policy']).toBeUndefined();
+    const forbidden = await send('/app/..%2fx');
+    expect(forbidden.status).toBe(403);
+    expect(scriptSources(forbidden.headers['content-security-policy'] as string)).toEqual([
+      "'self'",
+    ]);
+  });
+
+  it('serves the page scripts as files', async () => {
+    for (const name of ['pdf.js', 'receipt.js', 'slip.js', 'gallery.js', 'help.js']) {
+      const reply = await send(`/assets/${name}`);
+      expect([name, reply.status, reply.headers['content-type']]).toEqual([
+        name,
+        200,
+        'text/javascript; charset=utf-8',
+      ]);
+    }
+  });
+});
+
+describe('card checkout', () => {
+  const checkout = (path: string, init: Parameters<typeof send>[1] = {}) =>
+    send(path, init, portal.checkoutOrigin);
+  const postTo = (origin: string, path: string, form: Record<string, string>) =>
+    send(
+      path,
+      {
+        method: 'POST',
+        body: new URLSearchParams(form).toString(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      origin,
+    );
+
+  /** Starts a card payment at the portal; the path and query of the checkout's pay page. */
+  async function startPayment(amount = '5000'): Promise<{ payPath: string; reference: string }> {
+    const reply = await postForm('/pay-vessel', { amount });
+    expect(reply.status).toBe(303);
+    const location = new URL(reply.headers.location as string);
+    expect(location.origin).toBe(portal.checkoutOrigin);
+    return {
+      payPath: location.pathname + location.search,
+      reference: location.searchParams.get('reference')!,
+    };
+  }
+
+  const card = { cardNumber: '4242 4242 4242 4242', expiry: '12/30', cvc: '123' };
+
+  it('runs on another origin than the portal', () => {
+    expect(new URL(portal.checkoutOrigin).origin).not.toBe(new URL(portal.origin).origin);
+  });
+
+  it('takes a payment and returns to the portal, whose page says the wallet is funded', async () => {
+    const { payPath, reference } = await startPayment();
+    const payPage = await checkout(payPath);
+    expect(payPage.status).toBe(200);
+    expect(payPage.text).toContain('₦5,000.00');
+    expect(scriptSources(payPage.headers['content-security-policy'] as string)).toEqual(["'self'"]);
+
+    const paid = await postTo(portal.checkoutOrigin, '/pay', { reference, ...card });
+    expect(paid.status).toBe(303);
+    const done = await checkout(paid.headers.location as string);
+    expect(done.text).toContain('Payment approved');
+    const back = `${portal.origin}/payment-done?reference=${reference}`;
+    expect(done.text).toContain(`href="${back}"`);
+
+    const receiptPath = /href="(\/receipt\.pdf\?[^"]+)"/.exec(done.text)![1];
+    const receipt = await checkout(receiptPath);
+    expect(receipt.headers['content-disposition']).toBe('attachment; filename="card-receipt.pdf"');
+    expectWellFormedPdf(receipt.body.toString('latin1'));
+    expect(receipt.body.toString('latin1')).toContain(reference);
+
+    const portalPage = await send(new URL(back).pathname + new URL(back).search);
+    expect(portalPage.status).toBe(200);
+    expect(portalPage.text).toContain('Wallet funded');
+    // A closed payment cannot be paid again.
+    expect((await postTo(portal.checkoutOrigin, '/pay', { reference, ...card })).status).toBe(409);
+  });
+
+  it('returns a cancelled payment to the portal as not completed, and cannot receipt it', async () => {
+    const { reference } = await startPayment('1000');
+    const cancelled = await postTo(portal.checkoutOrigin, '/cancel', { reference });
+    expect(cancelled.status).toBe(303);
+    const back = new URL(cancelled.headers.location as string);
+    expect(back.origin).toBe(portal.origin);
+    expect((await send(back.pathname + back.search)).text).toContain('Payment not completed');
+    expect((await checkout(`/receipt.pdf?reference=${reference}`)).status).toBe(409);
+  });
+
+  it.each([
+    ['an amount not offered', 'portal', '/pay-vessel', { amount: '5' }, 400, 'choose one of'],
+    ['a short card number', 'checkout', '/pay', { cardNumber: '4242' }, 400, '12 to 19 digits'],
+    ['a bad expiry', 'checkout', '/pay', { expiry: '13/30' }, 400, 'MM/YY'],
+    ['an unknown payment', 'checkout', '/pay', { reference: 'CP-0' }, 404, 'no such payment'],
+  ])('refuses %s', async (_what, site, path, override, status, message) => {
+    const { reference } = await startPayment();
+    const origin = site === 'portal' ? portal.origin : portal.checkoutOrigin;
+    const reply = await postTo(origin, path, { reference, ...card, ...override });
+    expect(reply.status).toBe(status);
+    expect(reply.text).toContain(message);
+  });
+
+  it('serves an advert page with its script as a file', async () => {
+    const advert = await checkout('/advert');
+    expect(advert.status).toBe(200);
+    const [script] = scriptsOf(advert.text);
+    expect(script).toEqual({ attrs: ' src="/assets/advert.js"', inline: '' });
+    expect((await checkout('/assets/advert.js')).status).toBe(200);
+    expect((await send('/dashboard')).text).toContain(`src="${portal.checkoutOrigin}/advert"`);
+  });
+});
+
+describe('links that fail', () => {
+  it('points one link at a port nothing listens on, and one at a name that never resolves', async () => {
+    const help = (await send('/help')).text;
+    const refused = new URL(/href="([^"]+)">Old statements/.exec(help)![1]);
+    expect(refused.hostname).toBe('127.0.0.1');
+    const outcome = await new Promise<string>((done) => {
+      const socket = connect(Number(refused.port), refused.hostname);
+      socket.on('connect', () => {
+        socket.destroy();
+        done('connected');
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+    });
+    expect(outcome).toBe('ECONNREFUSED');
+    expect(help).toContain(`href="${UNRESOLVABLE_ORIGIN}/"`);
+    expect(new URL(UNRESOLVABLE_ORIGIN).hostname).toMatch(/\.invalid$/);
+  });
+});
+
+describe('ports', () => {
+  it.each([
+    [[], {}, { port: 8080, checkoutPort: undefined }],
+    [['--port', '9000'], {}, { port: 9000, checkoutPort: undefined }],
+    [[], { PORT: '9000', CHECKOUT_PORT: '9100' }, { port: 9000, checkoutPort: 9100 }],
+    [['--checkout-port', '0'], { CHECKOUT_PORT: '9100' }, { port: 8080, checkoutPort: 0 }],
+  ])('%j with %j gives %j', (argv, env, ports) => {
+    expect(portsFromArgs(argv, env as NodeJS.ProcessEnv)).toEqual(ports);
+  });
+
+  it.each([
+    [['--port'], {}, '--port needs a value'],
+    [[], { CHECKOUT_PORT: '70000' }, 'is not a port number'],
+    [[], { PORT: '80a' }, 'is not a port number'],
+  ])('%j with %j is refused', (argv, env, message) => {
+    expect(() => portsFromArgs(argv, env as NodeJS.ProcessEnv)).toThrow(message);
+  });
+
+  it('puts the checkout on the port after the portal when the portal port is given', async () => {
+    const free = await startDemoPortal({ port: 0, appDir });
+    const port = free.port;
+    await free.close();
+    const fixed = await startDemoPortal({ port, appDir });
+    try {
+      expect(fixed.checkoutOrigin).toBe(`http://127.0.0.1:${port + 1}`);
+    } finally {
+      await fixed.close();
     }
   });
 });

@@ -4,18 +4,42 @@
  * statement served as attachments) and the app's own web build under /app/, so that the web
  * preview's iframe and the portal share one origin.
  *
- * CLI: `tsx demo-portal/server.ts [--port N]` (else $PORT, else 8080); prints the origin.
+ * Like a real portal it sends a strict Content-Security-Policy with every page (its scripts are
+ * files under public/), takes card payments through a checkout on another origin (checkout.ts),
+ * frames a third-party advert, and has links that fail, links for other apps and links that ask
+ * for a new window.
+ *
+ * CLI: `tsx demo-portal/server.ts [--port N] [--checkout-port N]` (else $PORT and $CHECKOUT_PORT,
+ * else 8080 and the port after the portal's); prints both origins, the portal's last.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { runInNewContext } from 'node:vm';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { type Checkout, formatNaira, startCheckout } from './checkout';
+import {
+  closedPort,
+  contentSecurityPolicy,
+  createPageServer,
+  escapeHtml,
+  HttpError,
+  listen,
+  originOf,
+  parseCookies,
+  readForm,
+  redirect,
+  requestUrl,
+  sendAttachment,
+  sendHtml,
+  serveStatic,
+} from './http';
+import { pdfFile } from './pdf';
 
 export interface DemoPortalOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** The checkout's port; 0 picks a free one. Default: the port after the portal's, or 0 with it. */
+  checkoutPort?: number;
   /** Loopback unless told otherwise: the portal has no real accounts and must not face a network. */
   host?: string;
   /** The app's exported web build, served under /app/. */
@@ -25,6 +49,8 @@ export interface DemoPortalOptions {
 export interface DemoPortal {
   origin: string;
   port: number;
+  /** The card checkout's origin, another site than the portal's. */
+  checkoutOrigin: string;
   close(): Promise<void>;
 }
 
@@ -32,50 +58,17 @@ const PUBLIC_DIR = join(__dirname, 'public');
 const DEFAULT_APP_DIR = resolve(__dirname, '..', 'dist', 'web');
 const DEFAULT_PORT = 8080;
 const SESSION_COOKIE = 'portal_session';
-const MAX_FORM_BYTES = 16 * 1024;
 const DEFAULT_SLOW_MS = 3000;
 const MAX_SLOW_MS = 60_000;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-};
-
-// The receipt page builds its PDF in the browser with this script; the statement attachment is
-// built by the very same text here, so there is one PDF writer to keep right.
-const PDF_SCRIPT = readFileSync(join(PUBLIC_DIR, 'pdf.js'), 'utf8');
-const buildPdf = runInNewContext(`${PDF_SCRIPT}\nbuildPdf;`) as (lines: string[]) => string;
+const MERCHANT_NAME = 'PayPortal';
+/** Card top-ups the portal offers, in kobo. */
+const TOP_UP_AMOUNTS = [100_000, 500_000, 1_000_000];
+/** A host name that is reserved never to resolve. */
+export const UNRESOLVABLE_ORIGIN = 'http://nonexistent.invalid';
 
 // An empty but well-formed zip archive (only the end-of-central-directory record): enough for a
 // package download to be recognised and saved, without shipping a real app.
 const APP_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 interface Session {
   name: string;
@@ -90,77 +83,6 @@ interface PortalRequest {
 
 type Handler = (r: PortalRequest) => void | Promise<void>;
 
-function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-}
-
-function parseCookies(header: string | undefined): Map<string, string> {
-  const cookies = new Map<string, string>();
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0) cookies.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
-  }
-  return cookies;
-}
-
-function sendHtml(
-  res: ServerResponse,
-  status: number,
-  html: string,
-  headers: Record<string, string> = {},
-) {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-cache',
-    'Content-Length': Buffer.byteLength(html),
-    ...headers,
-  });
-  res.end(html);
-}
-
-function redirect(
-  res: ServerResponse,
-  status: number,
-  location: string,
-  headers: Record<string, string | string[]> = {},
-) {
-  res.writeHead(status, {
-    Location: location,
-    'Content-Length': 0,
-    'Cache-Control': 'no-cache',
-    ...headers,
-  });
-  res.end();
-}
-
-function sendAttachment(res: ServerResponse, body: Buffer, contentType: string, fileName: string) {
-  res.writeHead(200, {
-    'Content-Type': contentType,
-    'Content-Disposition': `attachment; filename="${fileName}"`,
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
-}
-
-async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') {
-    throw new HttpError(415, 'The form must be sent as application/x-www-form-urlencoded.');
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_FORM_BYTES) throw new HttpError(413, 'The form is too large.');
-    chunks.push(chunk);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-}
-
 // ---------------------------------------------------------------------------------------------
 // Page layout. The app names captured files after words in the visible page text ("bill", "nin",
 // "airtime", "data", "apk"), so the shared header, menu and footer avoid those letter runs (also
@@ -173,6 +95,7 @@ const SECTIONS: [path: string, label: string][] = [
   ['/pay-vessel', 'Fund Wallet'],
   ['/bazzaro', 'Bazzaro'],
   ['/about', 'About'],
+  ['/help', 'Help'],
 ];
 
 interface PageOptions {
@@ -182,6 +105,7 @@ interface PageOptions {
   /** The section to highlight in the menu; pages outside the signed-in area show no menu. */
   current?: string;
   sectionMenu?: boolean;
+  /** Script files under /assets/, run in order at the end of the body. */
   scripts?: string[];
 }
 
@@ -217,11 +141,10 @@ ${menu}
 ${body}
 </main>
 <footer>PayPortal demo · no real payments are made here</footer>
-${scripts.map((s) => `<script>${s}</script>`).join('\n')}
+${scripts.map((s) => `<script src="/assets/${s}"></script>`).join('\n')}
 </body>
 </html>`;
 }
-
 function sectionPage(
   path: string,
   title: string,
@@ -334,30 +257,6 @@ function accountForm(
   };
 }
 
-const RECEIPT_SCRIPT = `
-document.getElementById('download-receipt').addEventListener('click', function () {
-  var pdf = buildPdf([
-    'PayPortal - Bill Payment Receipt',
-    '',
-    'Service:   Electricity (prepaid)',
-    'Meter:     45012345678',
-    'Token:     1234-5678-9012-3456-7890',
-    'Amount:    NGN 5,000.00',
-    'Reference: PP-20240611-0042',
-    'Status:    Successful',
-  ]);
-  var url = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
-  var link = document.createElement('a');
-  link.href = url;
-  link.download = 'receipt.pdf';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  document.getElementById('receipt-status').textContent = 'Your receipt is ready.';
-  // Revoked later, not at once: the download may still be reading it.
-  setTimeout(function () { URL.revokeObjectURL(url); }, 60000);
-});`;
-
 function receiptPage({ res, session }: PortalRequest) {
   sendHtml(
     res,
@@ -365,7 +264,7 @@ function receiptPage({ res, session }: PortalRequest) {
     page({
       title: 'Payment successful',
       session,
-      scripts: [PDF_SCRIPT, RECEIPT_SCRIPT],
+      scripts: ['pdf.js', 'receipt.js'],
       body: `<section class="card">
 <h1>Payment successful</h1>
 <p>Your electricity bill has been paid.</p>
@@ -383,36 +282,6 @@ function receiptPage({ res, session }: PortalRequest) {
   );
 }
 
-const SLIP_SCRIPT = `
-document.getElementById('make-slip').addEventListener('click', function () {
-  var canvas = document.createElement('canvas');
-  canvas.width = 480;
-  canvas.height = 280;
-  var g = canvas.getContext('2d');
-  g.fillStyle = '#f1f8ee';
-  g.fillRect(0, 0, 480, 280);
-  g.fillStyle = '#1b7a3d';
-  g.fillRect(0, 0, 480, 56);
-  g.fillStyle = '#ffffff';
-  g.font = 'bold 22px sans-serif';
-  g.fillText('NIN SLIP', 20, 36);
-  g.fillStyle = '#c9d6c3';
-  g.fillRect(20, 76, 120, 150);
-  g.fillStyle = '#1f2933';
-  g.font = '18px sans-serif';
-  g.fillText('Surname: OBI', 160, 100);
-  g.fillText('Given name: ADA', 160, 130);
-  g.fillText('NIN: 1234 567 8901', 160, 160);
-  g.fillText('Issued: 11 JUN 2024', 160, 190);
-  canvas.toBlob(function (blob) {
-    var url = URL.createObjectURL(blob);
-    var img = document.getElementById('slip-image');
-    img.src = url;
-    img.hidden = false;
-    document.getElementById('slip-status').textContent = 'Your slip is ready.';
-  }, 'image/png');
-});`;
-
 function slipPage({ res, session }: PortalRequest) {
   sendHtml(
     res,
@@ -420,7 +289,7 @@ function slipPage({ res, session }: PortalRequest) {
     page({
       title: 'NIN slip',
       session,
-      scripts: [SLIP_SCRIPT],
+      scripts: ['slip.js'],
       body: `<section class="card">
 <h1>NIN slip</h1>
 <p>National Identity Number: 1234 567 8901</p>
@@ -432,16 +301,6 @@ function slipPage({ res, session }: PortalRequest) {
   );
 }
 
-const GALLERY_SCRIPT = `
-(function () {
-  var g = document.getElementById('gallery-canvas').getContext('2d');
-  var colours = ['#e63946', '#f4a261', '#2a9d8f', '#457b9d'];
-  for (var i = 0; i < colours.length; i++) {
-    g.fillStyle = colours[i];
-    g.fillRect(i * 75, 0, 75, 150);
-  }
-})();`;
-
 function galleryPage({ res, session }: PortalRequest) {
   sendHtml(
     res,
@@ -449,7 +308,7 @@ function galleryPage({ res, session }: PortalRequest) {
     page({
       title: 'Media gallery',
       session,
-      scripts: [GALLERY_SCRIPT],
+      scripts: ['gallery.js'],
       body: `<h1>Media gallery</h1>
 <p>Pictures in their own colours, whatever the page's theme.</p>
 <div class="gallery">
@@ -463,7 +322,8 @@ function galleryPage({ res, session }: PortalRequest) {
   );
 }
 
-const DASHBOARD_BODY = `<section class="card">
+function dashboardBody(checkoutOrigin: string): string {
+  return `<section class="card">
 <p>Wallet balance</p>
 <p class="balance">₦12,500.00</p>
 <a class="button" href="/pay-vessel">Fund wallet</a>
@@ -478,21 +338,51 @@ const DASHBOARD_BODY = `<section class="card">
 <a href="/gallery">Media gallery</a>
 <a href="/slow">Slow page</a>
 </div>
-</section>`;
+</section>
+<aside class="card advert">
+<iframe id="advert" src="${checkoutOrigin}/advert" title="Advertisement" width="320" height="90"></iframe>
+</aside>`;
+}
 
-const STATEMENT_PDF = Buffer.from(
-  buildPdf([
-    'PayPortal - Account Statement',
-    '',
-    '01 Jun 2024  Wallet funding        +NGN 10,000.00',
-    '03 Jun 2024  Cable TV              -NGN 4,500.00',
-    '07 Jun 2024  Phone top-up          -NGN 1,000.00',
-    '11 Jun 2024  Electricity           -NGN 5,000.00',
-    '',
-    'Closing balance: NGN 12,500.00',
-  ]),
-  'latin1',
-);
+function helpBody(portalOrigin: string, refusedOrigin: string): string {
+  // Where the chat link lands when no app on the device takes it.
+  const fallback = encodeURIComponent(`${portalOrigin}/help/chat`);
+  return `<section class="card">
+<h2>Contact us</h2>
+<ul class="links">
+<li><a href="tel:+2348012345678">Call us: +234 801 234 5678</a></li>
+<li><a href="mailto:support@payportal.example?subject=Help">Email support@payportal.example</a></li>
+<li><a href="sms:+2348012345678?body=Help">Text us</a></li>
+<li><a href="https://wa.me/2348012345678">Chat on WhatsApp (web)</a></li>
+<li><a href="whatsapp://send?phone=2348012345678">Chat in the WhatsApp app</a></li>
+<li><a href="intent://send?phone=2348012345678#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${fallback};end">Chat in WhatsApp, or here without it</a></li>
+</ul>
+</section>
+<section class="card">
+<h2>In a new window</h2>
+<p><a href="/about" target="_blank" rel="noopener">Terms and conditions</a></p>
+<p><button id="open-summary" type="button">Open the summary in a new window</button></p>
+</section>
+<section class="card">
+<h2>Elsewhere</h2>
+<ul class="links">
+<li><a href="${refusedOrigin}/statements">Old statements</a> (that server is down)</li>
+<li><a href="${UNRESOLVABLE_ORIGIN}/">Partner offers</a> (an address that does not exist)</li>
+<li><a href="/statement-archive">Statement archive</a> (fails on our side)</li>
+</ul>
+</section>`;
+}
+
+const STATEMENT_PDF = pdfFile([
+  'PayPortal - Account Statement',
+  '',
+  '01 Jun 2024  Wallet funding        +NGN 10,000.00',
+  '03 Jun 2024  Cable TV              -NGN 4,500.00',
+  '07 Jun 2024  Phone top-up          -NGN 1,000.00',
+  '11 Jun 2024  Electricity           -NGN 5,000.00',
+  '',
+  'Closing balance: NGN 12,500.00',
+]);
 
 function notFound(res: ServerResponse, session?: Session) {
   sendHtml(
@@ -507,57 +397,6 @@ function notFound(res: ServerResponse, session?: Session) {
   );
 }
 
-/**
- * Serves `relPath` from `rootDir`, or, when `fallback` is given and no such file exists, the
- * fallback file instead. Anything that would resolve outside `rootDir` is refused.
- */
-async function serveStatic(
-  res: ServerResponse,
-  rootDir: string,
-  relPath: string,
-  fallback?: string,
-) {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(relPath);
-  } catch {
-    throw new HttpError(400, 'Malformed path.');
-  }
-  const root = resolve(rootDir);
-  const target = resolve(root, `.${sep}${decoded}`);
-  if (decoded.includes('\0') || (target !== root && !target.startsWith(root + sep))) {
-    throw new HttpError(403, 'Forbidden.');
-  }
-  let file = target;
-  let info = await stat(file).catch(() => undefined);
-  if (!info?.isFile() && fallback) {
-    file = join(root, fallback);
-    info = await stat(file).catch(() => undefined);
-  }
-  if (!info?.isFile()) {
-    throw new HttpError(
-      404,
-      fallback ? 'The app has not been built yet: run npm start, which builds it.' : 'Not found.',
-    );
-  }
-  const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': contentType,
-    'Content-Length': info.size,
-    'X-Content-Type-Options': 'nosniff',
-    ...(contentType.startsWith('text/html') ? { 'Cache-Control': 'no-cache' } : {}),
-  });
-  await new Promise<void>((done, fail) => {
-    const stream = createReadStream(file);
-    stream.on('error', fail);
-    res.on('close', () => {
-      stream.destroy();
-      done();
-    });
-    stream.pipe(res);
-  });
-}
-
 function errorPage(res: ServerResponse, status: number, message: string) {
   sendHtml(
     res,
@@ -570,11 +409,43 @@ function errorPage(res: ServerResponse, status: number, message: string) {
   );
 }
 
+function fundWalletBody(error?: string): string {
+  const options = TOP_UP_AMOUNTS.map(
+    (kobo, i) =>
+      `<option value="${kobo / 100}"${i === 1 ? ' selected' : ''}>${formatNaira(kobo)}</option>`,
+  ).join('');
+  return `<section class="card">
+<h2>By card</h2>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/pay-vessel">
+<label for="amount">Amount</label>
+<select id="amount" name="amount">${options}</select>
+<button type="submit">Pay by card</button>
+</form>
+<p>You pay on our card partner's secure page and come back here.</p>
+</section>
+<section class="card">
+<h2>By bank transfer</h2>
+<p>Send money to your personal account and your wallet is credited within minutes.</p>
+<table>
+<tr><th>Bank</th><td>Demo Bank</td></tr>
+<tr><th>Account number</th><td>0123456789</td></tr>
+<tr><th>Account name</th><td>PayPortal Wallet</td></tr>
+</table></section>`;
+}
+
 export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
   const host = options.host ?? '127.0.0.1';
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   const sessions = new Map<string, Session>();
   const slowTimers = new Set<NodeJS.Timeout>();
+  const refusedOrigin = originOf(host, await closedPort(host));
+  // Both are set before startDemoPortal returns, and no page is asked for before then.
+  let checkout: Checkout | undefined;
+  let portalOrigin = '';
+  const checkoutOrigin = () => checkout?.origin ?? '';
+  // The policy names the checkout, so it is made once both origins are known.
+  let policy = contentSecurityPolicy();
 
   const login = accountForm(
     '/login',
@@ -593,11 +464,45 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     sessions,
   );
 
+  const fundWallet: { get: Handler; post: Handler } = {
+    get: sectionPage('/pay-vessel', 'Fund wallet', () => fundWalletBody()),
+    post: async ({ req, res, session }) => {
+      const form = await readForm(req);
+      const naira = Number(form.get('amount'));
+      const kobo = naira * 100;
+      if (!TOP_UP_AMOUNTS.includes(kobo)) {
+        const body = `<h1>Fund wallet</h1>\n${fundWalletBody('Please choose one of the amounts offered.')}`;
+        sendHtml(res, 400, page({ title: 'Fund wallet', session, current: '/pay-vessel', body }));
+        return;
+      }
+      const { payUrl } = checkout!.createPayment(kobo, 'Wallet funding');
+      redirect(res, 303, payUrl);
+    },
+  };
+
+  function paymentDone({ res, url, session }: PortalRequest) {
+    const reference = url.searchParams.get('reference') ?? '';
+    const status = checkout!.paymentStatus(reference);
+    if (status === undefined) {
+      throw new HttpError(404, 'We could not find this payment.');
+    }
+    const body =
+      status === 'paid'
+        ? `<section class="card"><h1>Wallet funded</h1>
+<p>Thank you: your card payment was approved and your wallet has been credited.</p>
+<p>Reference: ${escapeHtml(reference)}</p>
+<a class="button" href="/dashboard">Back to the dashboard</a></section>`
+        : `<section class="card"><h1>Payment not completed</h1>
+<p>Your card was not charged. You can try again at any time.</p>
+<a class="button" href="/pay-vessel">Fund wallet</a></section>`;
+    sendHtml(res, 200, page({ title: 'Card payment', session, current: '/pay-vessel', body }));
+  }
+
   const getRoutes = new Map<string, Handler>([
     ['/', homePage],
     ['/login', login.get],
     ['/signup', signup.get],
-    ['/dashboard', sectionPage('/dashboard', 'Dashboard', DASHBOARD_BODY)],
+    ['/dashboard', sectionPage('/dashboard', 'Dashboard', () => dashboardBody(checkoutOrigin()))],
     [
       '/profile',
       sectionPage(
@@ -624,19 +529,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
 </table></section>`,
       ),
     ],
-    [
-      '/pay-vessel',
-      sectionPage(
-        '/pay-vessel',
-        'Fund wallet',
-        `<section class="card"><p>Send money to your personal account and your wallet is credited within minutes.</p>
-<table>
-<tr><th>Bank</th><td>Demo Bank</td></tr>
-<tr><th>Account number</th><td>0123456789</td></tr>
-<tr><th>Account name</th><td>PayPortal Wallet</td></tr>
-</table></section>`,
-      ),
-    ],
+    ['/pay-vessel', fundWallet.get],
+    ['/payment-done', paymentDone],
     [
       '/bazzaro',
       sectionPage(
@@ -657,6 +551,40 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
         `<section class="card"><p>PayPortal lets you top up, pay for power and cable TV, fund your wallet and shop.</p>
 <p>Version 2.0.4 · <a href="/download-app">Get the latest app</a></p></section>`,
       ),
+    ],
+    [
+      '/help',
+      ({ res, session }) =>
+        sendHtml(
+          res,
+          200,
+          page({
+            title: 'Help',
+            session,
+            current: '/help',
+            scripts: ['help.js'],
+            body: `<h1>Help</h1>\n${helpBody(portalOrigin, refusedOrigin)}`,
+          }),
+        ),
+    ],
+    [
+      '/help/chat',
+      sectionPage(
+        '/help',
+        'Chat with us',
+        `<section class="card"><p>WhatsApp is not on this device, so write to us here instead.</p>
+<p><a href="mailto:support@payportal.example?subject=Chat">support@payportal.example</a></p></section>`,
+      ),
+    ],
+    [
+      '/statement-archive',
+      () => {
+        // A fault on the portal's side, as real portals have now and then.
+        throw new HttpError(
+          500,
+          'The statement archive is out of service. Please try again later.',
+        );
+      },
     ],
     ['/bill_success', receiptPage],
     ['/nin', slipPage],
@@ -714,6 +642,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const postRoutes = new Map<string, Handler>([
     ['/login', login.post],
     ['/signup', signup.post],
+    ['/pay-vessel', fundWallet.post],
   ]);
 
   async function route(r: PortalRequest) {
@@ -725,11 +654,17 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       redirect(res, 301, `/app/${url.search}`);
       return;
     }
-    if (path.startsWith('/app/') || path.startsWith('/assets/')) {
+    if (path.startsWith('/app/')) {
       if (!isRead) throw new HttpError(405, 'Method not allowed.');
-      if (path.startsWith('/app/'))
-        await serveStatic(res, appDir, path.slice('/app/'.length), 'index.html');
-      else await serveStatic(res, PUBLIC_DIR, path.slice('/assets/'.length));
+      await serveStatic(res, appDir, path.slice('/app/'.length), 'index.html');
+      return;
+    }
+    // Everything but the app's build is the portal's and carries its policy. The app under /app/
+    // stands for the native app around the pages, which no page's policy governs.
+    res.setHeader('Content-Security-Policy', policy);
+    if (path.startsWith('/assets/')) {
+      if (!isRead) throw new HttpError(405, 'Method not allowed.');
+      await serveStatic(res, PUBLIC_DIR, path.slice('/assets/'.length));
       return;
     }
 
@@ -751,66 +686,70 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     }
   }
 
-  const server = createServer((req, res) => {
-    const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
-    const session = token ? sessions.get(token) : undefined;
-    Promise.resolve()
-      .then(() => {
-        // Glued to a fixed base rather than resolved against it, so that a request target such
-        // as "//elsewhere/x" stays a path of this server.
-        let url: URL;
-        try {
-          url = new URL(`http://portal.invalid${req.url ?? '/'}`);
-        } catch {
-          throw new HttpError(400, 'Malformed request target.');
-        }
-        return route({ req, res, url, session });
-      })
-      .catch((error: unknown) => {
-        if (res.headersSent) {
-          res.destroy();
-        } else if (error instanceof HttpError) {
-          errorPage(res, error.status, error.message);
-        } else {
-          console.error(error);
-          errorPage(res, 500, 'The portal could not answer this request.');
-        }
-      });
-  });
+  const server = createPageServer(
+    async (req, res) => {
+      const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
+      const session = token ? sessions.get(token) : undefined;
+      await route({ req, res, url: requestUrl(req), session });
+    },
+    (res, status, message) => {
+      // Error pages are portal pages too, the app's "not built yet" one included.
+      res.setHeader('Content-Security-Policy', policy);
+      errorPage(res, status, message);
+    },
+  );
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => {
-      server.off('error', fail);
-      done();
+  const port = options.port ?? DEFAULT_PORT;
+  const portal = await listen(server, port, host);
+  portalOrigin = portal.origin;
+  try {
+    checkout = await startCheckout({
+      port: options.checkoutPort ?? defaultCheckoutPort(portal.port, port),
+      host,
+      merchantOrigin: portal.origin,
+      merchantName: MERCHANT_NAME,
     });
+  } catch (error) {
+    await portal.close();
+    throw error;
+  }
+  policy = contentSecurityPolicy({
+    'frame-src': [checkout.origin],
+    'form-action': [checkout.origin],
   });
-  const address = server.address();
-  const port =
-    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
-    origin,
-    port,
-    close: () =>
-      new Promise<void>((done, fail) => {
-        for (const timer of slowTimers) clearTimeout(timer);
-        slowTimers.clear();
-        server.close((error) => (error ? fail(error) : done()));
-        // Idle keep-alive connections (a browser's, a test client's) would hold close() open.
-        server.closeAllConnections();
-      }),
+    origin: portal.origin,
+    port: portal.port,
+    checkoutOrigin: checkout.origin,
+    close: async () => {
+      for (const timer of slowTimers) clearTimeout(timer);
+      slowTimers.clear();
+      await Promise.all([portal.close(), checkout!.close()]);
+    },
   };
 }
 
-/** Port from `--port N`, else $PORT, else 8080; anything that is not a port is an error. */
-export function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
-  const flag = argv.indexOf('--port');
-  const raw = flag >= 0 ? argv[flag + 1] : env.PORT;
+/** The port after the portal's when the portal's was asked for, else any free one. */
+function defaultCheckoutPort(bound: number, asked: number): number {
+  return asked === 0 || bound >= 65535 ? 0 : bound + 1;
+}
+
+/**
+ * A port from `flag` (e.g. `--port N`), else from the environment variable `envName`, else
+ * `fallback`; anything that is not a port is an error.
+ */
+export function portFromArgs(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  flagName = '--port',
+  envName = 'PORT',
+): number | undefined {
+  const flag = argv.indexOf(flagName);
+  const raw = flag >= 0 ? argv[flag + 1] : env[envName];
   if (raw === undefined || raw === '') {
-    if (flag >= 0) throw new Error('--port needs a value');
-    return DEFAULT_PORT;
+    if (flag >= 0) throw new Error(`${flagName} needs a value`);
+    return undefined;
   }
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port > 65535)
@@ -818,11 +757,21 @@ export function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
   return port;
 }
 
+/** The portal's and the checkout's ports as the command line and environment give them. */
+export function portsFromArgs(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+): { port: number; checkoutPort: number | undefined } {
+  return {
+    port: portFromArgs(argv, env) ?? DEFAULT_PORT,
+    checkoutPort: portFromArgs(argv, env, '--checkout-port', 'CHECKOUT_PORT'),
+  };
+}
+
 if (require.main === module) {
   (async () => {
-    const portal = await startDemoPortal({
-      port: portFromArgs(process.argv.slice(2), process.env),
-    });
+    const portal = await startDemoPortal(portsFromArgs(process.argv.slice(2), process.env));
+    console.log(`Checkout: ${portal.checkoutOrigin}`);
     console.log(portal.origin);
     const stop = () => {
       portal.close().then(

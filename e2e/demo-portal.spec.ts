@@ -12,13 +12,26 @@ test.afterAll(async () => {
   await portal.close();
 });
 
+test.afterEach(() => {
+  expect(violations).toEqual([]);
+});
+
 declare global {
   interface Window {
     madeBlobs: Blob[];
   }
 }
 
+let violations: string[];
+
 test.beforeEach(async ({ page }) => {
+  // The pages' own scripts must run under their own policy: a violation is a fault of the page.
+  violations = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      violations.push(message.text());
+  });
+
   // Records every blob the page makes an object URL for, as the app's capture script would see it.
   await page.addInitScript(() => {
     window.madeBlobs = [];
@@ -74,6 +87,9 @@ test('only the document pages carry the words that name files', async ({ page })
     '/about': [],
     '/gallery': [],
     '/slow?ms=0': [],
+    '/help': [],
+    '/help/chat': [],
+    '/statement-archive': [],
     '/bill_success': ['bill'],
     '/nin': ['nin'],
   };
@@ -82,6 +98,45 @@ test('only the document pages carry the words that name files', async ({ page })
     const text = await page.evaluate(() => document.body.innerText.toLowerCase());
     expect([path, words.filter((w) => text.includes(w))]).toEqual([path, found]);
   }
+});
+
+// The checkout's receipt page names its file by "Billed as"; its card form carries no such word.
+test('a card payment runs on the checkout, whose receipt page alone carries a naming word', async ({
+  page,
+}) => {
+  const words = ['bill', 'nin', 'verify', 'airtime', 'data', 'apk'];
+  const found = () =>
+    page.evaluate(
+      (list) => list.filter((w) => document.body.innerText.toLowerCase().includes(w)),
+      words,
+    );
+  await page.goto(`${portal.origin}/pay-vessel`);
+  await page.getByRole('button', { name: 'Pay by card' }).click();
+  await expect(page).toHaveURL(new RegExp(`^${portal.checkoutOrigin}/pay\\?`));
+  expect(await found()).toEqual([]);
+  await page.getByRole('button', { name: /^Pay ₦/ }).click();
+  await expect(page.getByRole('heading', { name: 'Payment approved' })).toBeVisible();
+  expect(await found()).toEqual(['bill']);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('link', { name: 'Download receipt (PDF)' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('card-receipt.pdf');
+  await page.getByRole('link', { name: 'Return to PayPortal' }).click();
+  await expect(page).toHaveURL(new RegExp(`^${portal.origin}/payment-done\\?`));
+  await expect(page.getByRole('heading', { name: 'Wallet funded' })).toBeVisible();
+});
+
+test('the help page opens the summary in a new window, as a page would ask', async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${portal.origin}/help`);
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Open the summary in a new window' }).click(),
+  ]);
+  await expect(popup).toHaveURL(`${portal.origin}/Wallet_Summary`);
 });
 
 test('the gallery shows its pictures', async ({ page }) => {

@@ -13,9 +13,15 @@ const test = base.extend<{ portal: RunningPortal; app: Page }>({
   app: async ({ page, portal }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The portal's pages forbid inline scripts and evaluated text; whatever breaks that rule, the
+    // app's own page scripts included, is reported by the browser as a policy violation.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        errors.push(message.text());
+    });
     await page.goto(portal.appUrl);
     await use(page);
-    // Any uncaught error in the app or in a portal page fails the test.
+    // Any uncaught error in the app or in a portal page fails the test, and so does a violation.
     expect(errors).toEqual([]);
   },
 });
@@ -28,6 +34,20 @@ async function portalFrame(app: Page, path: string): Promise<Frame> {
   await expect.poll(() => find()?.url()).toBeTruthy();
   return find()!;
 }
+
+/** The frame showing `path` on another site than the portal's, e.g. the checkout. */
+async function siteFrame(app: Page, origin: string, path: string): Promise<Frame> {
+  const find = () =>
+    app.frames().find((f) => {
+      const url = URL.parse(f.url());
+      return url?.origin === origin && url.pathname === path;
+    });
+  await expect.poll(() => find()?.url()).toBeTruthy();
+  return find()!;
+}
+
+const debugLog = (app: Page) =>
+  app.evaluate(() => (window as unknown as { __appDebugLog?: string[] }).__appDebugLog ?? []);
 
 async function openPortalAt(app: Page, path: string): Promise<Frame> {
   await app.getByText('LOG IN').click();
@@ -224,41 +244,150 @@ test.describe('downloads', () => {
     expect(await savedFiles(app)).toEqual([expect.stringMatching(/^Zenvari_Latest_v\d+\.apk$/)]);
   });
 
-  test('a frame of another site calling the bridge saves nothing', async ({ app }) => {
-    const other = await startPortal();
-    try {
-      const frame = await openPortalAt(app, '/about');
-      await frame.evaluate((src) => {
-        const foreign = document.createElement('iframe');
-        foreign.src = src;
-        document.body.append(foreign);
-      }, `${other.origin}/about`);
-      const foreign = await expect
-        .poll(() => app.frames().find((f) => f.url().startsWith(other.origin)))
-        .toBeTruthy()
-        .then(() => app.frames().find((f) => f.url().startsWith(other.origin))!);
-      await foreign.evaluate(() => {
-        const pdf = btoa('%PDF-1.4 forged');
-        window.top!.postMessage(
-          {
-            type: 'call',
-            id: 1,
-            name: 'onNewFileDetected',
-            args: [`data:application/pdf;base64,${pdf}`, 'application/pdf'],
-          },
-          '*',
-        );
-      });
-      await expect
-        .poll(() =>
-          app.evaluate(
-            () => (window as unknown as { __appDebugLog?: string[] }).__appDebugLog ?? [],
-          ),
-        )
-        .toContainEqual(expect.stringContaining(other.origin));
-      expect(await savedFiles(app)).toEqual([]);
-    } finally {
-      await other.close();
+  test('the advert, a frame of another site in a portal page, cannot hand the app a file', async ({
+    app,
+    portal,
+  }) => {
+    await signIn(app);
+    const advert = await siteFrame(app, portal.checkoutOrigin, '/advert');
+    await advert.getByRole('button', { name: 'Claim bonus' }).click();
+    await expect(advert.locator('#claim-status')).toContainText('top');
+    // The drop is logged when the forged call arrives, so by then it has been refused.
+    await expect
+      .poll(() => debugLog(app))
+      .toContainEqual(expect.stringContaining(portal.checkoutOrigin));
+    expect(await savedFiles(app)).toEqual([]);
+    await expect(app.getByText(/ saved$/)).toHaveCount(0);
+  });
+});
+
+/** Lines of the app's debug log that tell of something that went wrong. */
+const failureLines = async (app: Page) =>
+  (await debugLog(app)).filter((line) => /fail|error|time/i.test(line));
+
+/** Signs in, funds the wallet by card on the checkout and returns; the portal page it lands on. */
+async function payThroughCheckout(app: Page, portal: RunningPortal): Promise<Frame> {
+  await signIn(app);
+  await app.getByLabel('Fund Wallet').click();
+  const fund = await portalFrame(app, '/pay-vessel');
+  await fund.getByRole('button', { name: 'Pay by card' }).click();
+
+  const pay = await siteFrame(app, portal.checkoutOrigin, '/pay');
+  await expect(app.getByTestId('loading-indicator')).toHaveCount(0);
+  await pay.getByRole('button', { name: 'Pay ₦5,000.00' }).click();
+  const done = await siteFrame(app, portal.checkoutOrigin, '/done');
+  await done.getByRole('link', { name: 'Return to PayPortal' }).click();
+  return portalFrame(app, '/payment-done');
+}
+
+test('Fund Wallet pays through the checkout on another site and comes back to a themed page', async ({
+  app,
+  portal,
+}) => {
+  const back = await payThroughCheckout(app, portal);
+  await expect(back.getByRole('heading', { name: 'Wallet funded' })).toBeVisible();
+  // Back on the portal the page theme applies at once, whatever the other site's pages did.
+  await expect.poll(() => hasDarkStyle(back), { timeout: 5000 }).toBe(1);
+  await expect(app.getByText('Connection Lost')).toHaveCount(0);
+});
+
+// The preview cannot run the app's page scripts in another site's frame, so each load stop there
+// logs a failure; the Android view's side is proven by the Android view tests.
+test('the checkout round trip logs no failure', async ({ app, portal }) => {
+  await payThroughCheckout(app, portal);
+  expect(await failureLines(app)).toEqual([]);
+});
+
+test.describe('pages that fail', () => {
+  for (const [what, link] of [
+    ['is refused', 'Old statements'],
+    ['cannot resolve', 'Partner offers'],
+  ]) {
+    test(`a link whose load ${what} ends the loading indicator and raises no offline screen`, async ({
+      app,
+    }) => {
+      const help = await openPortalAt(app, '/help');
+      // The bar's own load is held back, so the indicator is still up when the failed load ends.
+      await app.route('**/Wallet_Summary', () => {});
+      await app.getByLabel('Summary').click();
+      await expect(app.getByTestId('loading-indicator')).toBeVisible();
+      await help.getByRole('link', { name: link }).click();
+      await expect(app.getByTestId('loading-indicator')).toHaveCount(0);
+      await expect(app.getByText('Connection Lost')).toHaveCount(0);
+
+      await app.unroute('**/Wallet_Summary');
+      await app.getByLabel('About').click();
+      await expect((await portalFrame(app, '/about')).getByRole('heading')).toHaveText('About');
+    });
+  }
+
+  test('a page that answers 500 shows the portal error page, themed, with no offline screen', async ({
+    app,
+  }) => {
+    const help = await openPortalAt(app, '/help');
+    await help.getByRole('link', { name: 'Statement archive' }).click();
+    const archive = await portalFrame(app, '/statement-archive');
+    await expect(archive.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await expect.poll(() => hasDarkStyle(archive)).toBe(1);
+    await expect(app.getByText('Connection Lost')).toHaveCount(0);
+  });
+});
+
+test.describe('links to other apps and windows', () => {
+  test('links for other apps leave the page where it is', async ({ app }) => {
+    const help = await openPortalAt(app, '/help');
+    await help.evaluate(() => ((window as unknown as { marker: number }).marker = 5));
+    // The browser stands in for the system's handlers: the app hands such links to a window of
+    // the browser's own. Recorded here instead, as headless Chromium has no handler to show.
+    await app.evaluate(() => {
+      const host = window as unknown as { handed: string[]; open: (url: string) => null };
+      host.handed = [];
+      host.open = (url) => {
+        host.handed.push(String(url));
+        return null;
+      };
+    });
+    for (const name of [
+      'Call us: +234 801 234 5678',
+      'Email support@payportal.example',
+      'Text us',
+      'Chat in the WhatsApp app',
+    ]) {
+      await help.getByRole('link', { name }).click();
     }
+    // Still the same document: the marker set above survives.
+    expect(await help.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(5);
+    expect(URL.parse(help.url())?.pathname).toBe('/help');
+    expect(await app.evaluate(() => (window as unknown as { handed: string[] }).handed)).toEqual([
+      'tel:+2348012345678',
+      'mailto:support@payportal.example?subject=Help',
+      'sms:+2348012345678?body=Help',
+      'whatsapp://send?phone=2348012345678',
+    ]);
+    expect(await failureLines(app)).toEqual([]);
+  });
+
+  test('an intent link falls back to its web page, in the same view', async ({ app }) => {
+    const help = await openPortalAt(app, '/help');
+    await help.getByRole('link', { name: 'Chat in WhatsApp, or here without it' }).click();
+    const chat = await portalFrame(app, '/help/chat');
+    await expect(chat.getByRole('heading', { name: 'Chat with us' })).toBeVisible();
+  });
+
+  test('target=_blank links and window.open load in the same view, opening no window', async ({
+    app,
+    context,
+  }) => {
+    const opened: string[] = [];
+    context.on('page', (page) => opened.push(page.url()));
+    const help = await openPortalAt(app, '/help');
+    await help.getByRole('link', { name: 'Terms and conditions' }).click();
+    const about = await portalFrame(app, '/about');
+    await about.evaluate(() => location.assign('/help'));
+    const again = await portalFrame(app, '/help');
+    await again.getByRole('button', { name: 'Open the summary in a new window' }).click();
+    await portalFrame(app, '/Wallet_Summary');
+    expect(opened).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
   });
 });

@@ -1,19 +1,21 @@
 /**
  * The web preview: brings the app's web build up to date, serves it with the demo portal on one
- * loopback origin and prints the address to open. Runs until interrupted.
+ * loopback origin (and the portal's card checkout on the next port) and prints the address to
+ * open, last. Runs until interrupted.
  *
  * The address is the last line printed, so that it is what the user sees (and a script can take
  * the last line); the line before says that the command keeps running rather than hanging.
  */
-import { portFromArgs, startDemoPortal } from '../demo-portal/server';
+import { portsFromArgs, startDemoPortal } from '../demo-portal/server';
 
 import { ensureWebBuild } from './web-build';
 
 async function main() {
-  const port = portFromArgs([], process.env);
+  const ports = portsFromArgs([], process.env);
   // One build serves any port: in the browser the portal origin is the page's own origin.
   await ensureWebBuild();
-  const portal = await startDemoPortal({ port, host: '127.0.0.1' });
+  const portal = await startDemoPortal({ ...ports, host: '127.0.0.1' });
+  console.log(`Card checkout (another site): ${portal.checkoutOrigin}`);
   console.log('Web preview running; it keeps running until you press Ctrl+C. Open:');
   console.log(`${portal.origin}/app/`);
 

@@ -19,7 +19,7 @@ const ignore = () => {};
  * fails, the notice and the file simply stay as they are.
  */
 export function completionNotice(
-  deps: Pick<DownloadContext, 'files' | 'share' | 'opener'>,
+  deps: Pick<DownloadContext, 'files' | 'share' | 'opener' | 'permissions'>,
   fileName: string,
   path: string,
 ): SnackRequest {
@@ -29,6 +29,10 @@ export function completionNotice(
   };
   const open = () => {
     (async () => {
+      // Asked here, with the package already saved, and not before the fetch: granting the access
+      // stops the app on some Android versions. The answer is not consulted; without the access
+      // the installer says so itself.
+      if (appPackage) await deps.permissions.requestInstallPackages();
       // The file may have been deleted while the notice was showing.
       if (await deps.files.exists(path)) await deps.opener.openFile(path);
     })().catch(ignore);

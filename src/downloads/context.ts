@@ -4,10 +4,20 @@ import type { Services } from '@/platform/services';
 /** What the download operations need from the portal screen that runs them. */
 export interface DownloadContext extends Pick<
   Services,
-  'clock' | 'log' | 'permissions' | 'files' | 'http' | 'share' | 'opener'
+  | 'clock'
+  | 'log'
+  | 'permissions'
+  | 'files'
+  | 'http'
+  | 'share'
+  | 'opener'
+  | 'mediaStore'
+  | 'appPackageOrigins'
 > {
   /** The portal screen's current web view controller (read afresh after each await). */
   controller(): WebViewController | undefined;
   isMounted(): boolean;
   snacks: SnackPresenter;
+  /** The portal the screen shows; its origin may always hand out the app's package. */
+  portalOrigin: string;
 }

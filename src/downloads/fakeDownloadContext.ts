@@ -6,6 +6,7 @@ import {
   FakePermissions,
   FakeWebViewController,
   RecordingLog,
+  RecordingMediaStore,
   RecordingOpener,
   RecordingShare,
   RecordingSnacks,
@@ -24,6 +25,9 @@ export class FakeDownloadContext implements DownloadContext {
   readonly share = new RecordingShare();
   readonly opener = new RecordingOpener();
   readonly snacks = new RecordingSnacks();
+  readonly mediaStore = new RecordingMediaStore();
+  portalOrigin = 'https://portal.example';
+  appPackageOrigins: string[] = [];
 
   controller() {
     return this.webView;

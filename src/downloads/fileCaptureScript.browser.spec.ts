@@ -3,6 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { strictPolicy } from '@/platform/web/browserHarness';
+import { openNativeView, type NativeView } from '@/platform/webview/nativeViewHarness';
+
 import { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from './fileCaptureScript';
 
 const ORIGIN = 'http://portal.test';
@@ -56,14 +59,18 @@ function installProbe() {
   window.addEventListener('unhandledrejection', () => probe.rejections++);
 }
 
+// The pages send the strict policy, and the script goes in as the native view's adapter sends it:
+// inside its evaluation wrapper, by the web view's own evaluation.
+let view: NativeView;
+
 async function openPortalPage(page: Page, path = '/') {
-  await page.goto(`${ORIGIN}${path}`);
+  await view.load(`${ORIGIN}${path}`);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
 
-const inject = (page: Page) => page.evaluate(FILE_CAPTURE_SCRIPT);
+const inject = (_page: Page) => view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
 
 /** Lets the page make an object URL for a blob, as its own code would. */
 const createBlobUrl = (page: Page, bytes: number[], type: string) =>
@@ -90,10 +97,13 @@ test.beforeEach(async ({ page }) => {
   await page.route(`${ORIGIN}/**`, (route) =>
     route.fulfill({
       contentType: 'text/html',
+      // The page reads its own object URLs back, as a page may that allows it.
+      headers: { 'content-security-policy': strictPolicy({ 'connect-src': "'self' blob:" }) },
       body: `<!doctype html><title>${new URL(route.request().url()).pathname}</title><input type="file">`,
     }),
   );
   await page.addInitScript(installProbe);
+  view = await openNativeView(page, { portalOrigin: ORIGIN });
 });
 
 test('evaluates to undefined and leaves no global names', async ({ page }) => {
@@ -161,7 +171,7 @@ test('each file is reported once however often the script lands in one document'
   expect([first.ownUrls.length, first.reads.length, first.calls.length]).toEqual([1, 1, 1]);
 
   // A new document starts with the page's own function and gets the wrapper after its load.
-  await page.goto(`${ORIGIN}/second`);
+  await view.load(`${ORIGIN}/second`);
   await createBlobUrl(page, SOME_BYTES, 'application/pdf');
   expect((await settle(page)).calls).toHaveLength(0);
   await inject(page);

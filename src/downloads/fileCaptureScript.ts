@@ -19,7 +19,7 @@ export const FILE_DETECTED_HANDLER = 'onNewFileDetected';
  * A registry symbol rather than a global: the mark sits on the wrapper itself, so a page that
  * already holds the wrapper can be recognised without leaving a name in the page.
  */
-const FILE_CAPTURE_MARK_KEY = 'app.fileCapture.wrapper';
+export const FILE_CAPTURE_MARK_KEY = 'app.fileCapture.wrapper';
 
 export const FILE_CAPTURE_SCRIPT = `(function () {
   'use strict';

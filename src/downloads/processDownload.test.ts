@@ -1,11 +1,13 @@
 import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
-import { processDownload } from '@/downloads/processDownload';
+import { processDownload, PUBLIC_COPY_ERROR, STALL_TIMEOUT_MS } from '@/downloads/processDownload';
+import type { FakeResponse } from '@/platform/fakes';
 import type { SnackRequest } from '@/platform/ports';
 
 const DIR = '/ext/files';
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const PDF_URL = `data:application/pdf;base64,${b64('%PDF-1.7 receipt')}`;
 const FILE = 'https://portal.example/files/receipt';
+const APK = `${DIR}/Zenvari_Latest_v1.apk`;
 
 /** Lets the promises that a button press starts run to their end. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -23,17 +25,19 @@ function context() {
 
 describe('processDownload', () => {
   test.each([
-    ['Bill_Receipt_1.pdf', ['storage'], '📄 Bill_Receipt_1.pdf saved', 'View'],
-    ['Zenvari_Latest_v1.apk', ['storage', 'install'], '📲 App Downloaded', 'Install'],
-    ['Zenvari_File_1.APK', ['storage'], '📄 Zenvari_File_1.APK saved', 'View'],
-    ['.apk', ['storage', 'install'], '📲 App Downloaded', 'Install'],
+    ['Bill_Receipt_1.pdf', '📄 Bill_Receipt_1.pdf saved', 'View'],
+    ['Zenvari_Latest_v1.apk', '📲 App Downloaded', 'Install'],
+    ['Zenvari_File_1.APK', '📄 Zenvari_File_1.APK saved', 'View'],
+    ['.apk', '📲 App Downloaded', 'Install'],
   ])(
-    '%s: permissions asked %j, refused, and the file still saved and announced',
-    async (name, asked, message, second) => {
+    '%s: storage asked and refused, the file still saved, published and announced',
+    async (name, message, second) => {
       const ctx = context();
-      await processDownload(ctx, PDF_URL, name);
-      expect(ctx.permissions.asked).toEqual(asked);
+      await processDownload(ctx, PDF_URL, name, { fromPortalPage: true });
+      // The install access waits for the "Install" button.
+      expect(ctx.permissions.asked).toEqual(['storage']);
       expect(ctx.files.text(`${DIR}/${name}`)).toBe('%PDF-1.7 receipt');
+      expect(ctx.mediaStore.published).toEqual([`${DIR}/${name}`]);
       expect(ctx.snacks.shown).toEqual([
         {
           message,
@@ -108,41 +112,24 @@ describe('processDownload', () => {
     expect(ctx.snacks.shown.map((s) => s.message)).toEqual(['📄 Zenvari_File_1.jpg saved']);
   });
 
-  test('an HTTP error is not saved and leaves an earlier file of that name alone', async () => {
+  test('an HTTP error is not saved and leaves no temporary file', async () => {
     const ctx = context();
     ctx.http.responses.set(FILE, { status: 404, body: '<html>Not found</html>' });
-    await ctx.files.writeBase64(`${DIR}/a.pdf`, b64('earlier'));
-    await processDownload(ctx, FILE, 'a.pdf');
+    await ctx.files.writeBase64(`${DIR}/a_5.pdf`, b64('earlier'));
+    await processDownload(ctx, FILE, 'a_5.pdf');
     expect(ctx.log.lines).toEqual(['Download Error: the server answered HTTP 404']);
-    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/a.pdf`]);
-    expect(ctx.files.text(`${DIR}/a.pdf`)).toBe('earlier');
+    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/a_5.pdf`]);
+    expect(ctx.files.text(`${DIR}/a_5.pdf`)).toBe('earlier');
     expect(ctx.snacks.shown).toEqual([]);
   });
 
-  test('the same name twice: the later file replaces the earlier', async () => {
+  test('a move that fails leaves neither the file nor its temporary file', async () => {
     const ctx = context();
-    await processDownload(ctx, PDF_URL, 'a.pdf');
-    await processDownload(ctx, FILE, 'a.pdf');
-    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/a.pdf`]);
-    expect(ctx.files.text(`${DIR}/a.pdf`)).toBe('fetched bytes');
-    expect(ctx.snacks.shown).toHaveLength(2);
-  });
-
-  test('two fetches of one name at once stream into separate files; the last to finish wins', async () => {
-    const ctx = context();
-    const other = 'https://portal.example/files/other';
-    ctx.http.responses.set(other, { status: 200, body: 'other bytes' });
-    const download = jest.spyOn(ctx.http, 'download');
-    const release = ctx.http.holdNext();
-    const first = processDownload(ctx, FILE, 'a.jpg');
-    await processDownload(ctx, other, 'a.jpg');
-    release();
-    await first;
-    const [[, tempA], [, tempB]] = download.mock.calls;
-    expect(tempA).not.toBe(tempB);
-    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/a.jpg`]);
-    expect(ctx.files.text(`${DIR}/a.jpg`)).toBe('fetched bytes');
-    expect(ctx.log.lines).toEqual([]);
+    ctx.files.failMoves = true;
+    await processDownload(ctx, FILE, 'a_1.jpg');
+    expect(ctx.log.lines).toEqual(['Download Error: move failed']);
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.snacks.shown).toEqual([]);
   });
 
   test('the screen closes during the fetch: saved, no notice, no log line', async () => {
@@ -201,16 +188,29 @@ describe('completion notice buttons', () => {
     expect(ctx.share.shared).toEqual([`${DIR}/a.pdf`]);
   });
 
-  test('Install opens the package; each notice acts on its own file', async () => {
+  test('Install asks for the install access, then opens the package; a refusal loses nothing', async () => {
     const ctx = context();
     await processDownload(ctx, FILE, 'Zenvari_Latest_v1.apk');
     await processDownload(ctx, PDF_URL, 'b.pdf');
+    expect(ctx.permissions.asked).toEqual(['storage', 'storage']);
     const [apk, pdf] = ctx.snacks.shown;
-    await press(pdf, 'Share');
+    await press(pdf, 'View');
+    expect(ctx.permissions.asked).toHaveLength(2);
+
+    // Refused (the fake's default answer): the installer is still started, and it can be tried
+    // again as long as the notice shows.
+    await press(apk, 'Install');
+    await press(apk, 'Install');
+    expect(ctx.permissions.asked).toEqual(['storage', 'storage', 'install', 'install']);
+    expect(ctx.opener.opened).toEqual([`${DIR}/b.pdf`, APK, APK]);
+    expect(ctx.files.text(APK)).toBe('fetched bytes');
+
+    // A permission service that fails does not throw out of the button.
+    jest.spyOn(ctx.permissions, 'requestInstallPackages').mockRejectedValue(new Error('gone'));
     await press(apk, 'Install');
     await press(apk, 'Share');
-    expect(ctx.opener.opened).toEqual([`${DIR}/Zenvari_Latest_v1.apk`]);
-    expect(ctx.share.shared).toEqual([`${DIR}/b.pdf`, `${DIR}/Zenvari_Latest_v1.apk`]);
+    expect(ctx.opener.opened).toHaveLength(3);
+    expect(ctx.share.shared).toEqual([APK]);
   });
 
   test('a failing share sheet or opener changes nothing and raises nothing', async () => {
@@ -223,5 +223,191 @@ describe('completion notice buttons', () => {
     await press(notice, 'View');
     expect(ctx.files.text(`${DIR}/a.pdf`)).toBe('%PDF-1.7 receipt');
     expect(ctx.log.lines).toEqual([]);
+  });
+});
+
+describe('no download replaces another', () => {
+  const TS = 1_700_000_000_000;
+  const receipt = (ms: number) => `Bill_Receipt_${ms}.pdf`;
+
+  test.each([
+    ['data URLs', (i: number) => `data:application/pdf;base64,${b64(`receipt ${i}`)}`],
+    ['fetches', (i: number) => `https://portal.example/r/${i}`],
+  ])('twenty %s of one name at once: twenty files, each notice on its own', async (_, source) => {
+    const ctx = context();
+    for (let i = 0; i < 20; i++) {
+      ctx.http.responses.set(`https://portal.example/r/${i}`, {
+        status: 200,
+        body: `receipt ${i}`,
+      });
+    }
+    await Promise.all(
+      Array.from({ length: 20 }, (_unused, i) => processDownload(ctx, source(i), receipt(TS))),
+    );
+    const names = Array.from({ length: 20 }, (_unused, i) => receipt(TS + i));
+    expect([...ctx.files.files.keys()].sort()).toEqual(names.map((n) => `${DIR}/${n}`).sort());
+    expect(ctx.snacks.shown.map((s) => s.message).sort()).toEqual(
+      names.map((n) => `📄 ${n} saved`).sort(),
+    );
+    for (const notice of ctx.snacks.shown) await press(notice, 'View');
+    const opened = ctx.opener.opened.map((path) => ctx.files.text(path));
+    expect(new Set(opened).size).toBe(20);
+    expect(ctx.log.lines).toEqual([]);
+  });
+
+  test('a name taken on disk moves to the next free millisecond', async () => {
+    const ctx = context();
+    await ctx.files.writeBase64(`${DIR}/${receipt(TS)}`, b64('first'));
+    await ctx.files.writeBase64(`${DIR}/${receipt(TS + 1)}`, b64('second'));
+    await ctx.files.writeBase64(`${DIR}/${receipt(TS + 3)}`, b64('fourth'));
+    await processDownload(ctx, PDF_URL, receipt(TS));
+    expect(ctx.files.text(`${DIR}/${receipt(TS)}`)).toBe('first');
+    expect(ctx.files.text(`${DIR}/${receipt(TS + 2)}`)).toBe('%PDF-1.7 receipt');
+    expect(ctx.snacks.shown.map((s) => s.message)).toEqual([`📄 ${receipt(TS + 2)} saved`]);
+  });
+
+  test('a name held by a download still in flight is not handed out again', async () => {
+    const ctx = context();
+    const release = ctx.http.holdNext();
+    const first = processDownload(ctx, FILE, receipt(TS));
+    await settle();
+    await processDownload(ctx, PDF_URL, receipt(TS));
+    release();
+    await first;
+    expect(ctx.files.text(`${DIR}/${receipt(TS)}`)).toBe('fetched bytes');
+    expect(ctx.files.text(`${DIR}/${receipt(TS + 1)}`)).toBe('%PDF-1.7 receipt');
+    // Once it has finished, the name is taken on disk instead.
+    await processDownload(ctx, PDF_URL, receipt(TS));
+    expect(ctx.files.files.has(`${DIR}/${receipt(TS + 2)}`)).toBe(true);
+  });
+
+  test('a name without a timestamp is never overwritten: the second download fails', async () => {
+    const ctx = context();
+    await processDownload(ctx, PDF_URL, 'a.pdf');
+    await processDownload(ctx, FILE, 'a.pdf');
+    expect(ctx.files.text(`${DIR}/a.pdf`)).toBe('%PDF-1.7 receipt');
+    expect(ctx.log.lines).toEqual(['Download Error: a file named "a.pdf" already exists']);
+    expect(ctx.snacks.shown).toHaveLength(1);
+  });
+});
+
+describe('only the portal hands out the app package', () => {
+  const NAME = 'Zenvari_Latest_v1.apk';
+  const APK_B64 = `data:application/vnd.android.package-archive;base64,${b64('pkg')}`;
+
+  test.each<[string, string, Partial<FakeResponse>, string | undefined]>([
+    ['the portal itself', 'https://portal.example/download-app', {}, undefined],
+    ['a listed package host', 'https://cdn.example/app.apk', {}, undefined],
+    [
+      'another site',
+      'https://ads.example/app.apk',
+      {},
+      'app package refused: it comes from https://ads.example, not the portal or a listed package host',
+    ],
+    [
+      'a look-alike host',
+      'https://portal.example.ads.example/app.apk',
+      {},
+      'app package refused: it comes from https://portal.example.ads.example, not the portal or a listed package host',
+    ],
+    [
+      'the portal, redirected to another site',
+      'https://portal.example/download-app',
+      { redirectTo: 'https://ads.example/app.apk' },
+      'app package refused: it was redirected to https://ads.example, not the portal or a listed package host',
+    ],
+  ])('%s', async (_, url, response, error) => {
+    const ctx = context();
+    ctx.appPackageOrigins = ['https://cdn.example'];
+    ctx.http.responses.set(url, { status: 200, body: 'pkg', ...response });
+    await processDownload(ctx, url, NAME);
+    if (error === undefined) {
+      expect(ctx.files.text(`${DIR}/${NAME}`)).toBe('pkg');
+      expect(ctx.snacks.shown.map((s) => s.message)).toEqual(['📲 App Downloaded']);
+      expect(ctx.log.lines).toEqual([]);
+    } else {
+      expect(ctx.log.lines).toEqual([`Download Error: ${error}`]);
+      expect(ctx.files.files.size).toBe(0);
+      expect(ctx.mediaStore.published).toEqual([]);
+      expect(ctx.snacks.shown).toEqual([]);
+    }
+  });
+
+  test('a package as a data URL is kept only when a portal page made it', async () => {
+    const ctx = context();
+    await processDownload(ctx, APK_B64, NAME);
+    expect(ctx.log.lines).toEqual([
+      'Download Error: app package refused: a data URL download has no origin to check',
+    ]);
+    expect(ctx.files.files.size).toBe(0);
+    await processDownload(ctx, APK_B64, NAME, { fromPortalPage: true });
+    expect(ctx.files.text(`${DIR}/${NAME}`)).toBe('pkg');
+    expect(ctx.snacks.shown).toHaveLength(1);
+  });
+
+  test('other files from other sites are saved as before', async () => {
+    const ctx = context();
+    const url = 'https://bank.example/statement';
+    ctx.http.responses.set(url, {
+      status: 200,
+      body: 'pdf',
+      redirectTo: 'https://cdn.bank.example/s',
+    });
+    await processDownload(ctx, url, 'Zenvari_File_1.pdf');
+    expect(ctx.files.text(`${DIR}/Zenvari_File_1.pdf`)).toBe('pdf');
+  });
+});
+
+describe('a stalled download ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test(`no data for ${STALL_TIMEOUT_MS / 1000} s: one log line, nothing saved`, async () => {
+    const ctx = context();
+    ctx.http.responses.set(FILE, { status: 200, body: 'half', stall: true });
+    const abort = jest.spyOn(AbortController.prototype, 'abort');
+    let done = false;
+    const download = processDownload(ctx, FILE, 'a_1.pdf').then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await download;
+    expect(ctx.log.lines).toEqual(['Download Error: no data from the server for 60 s']);
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.snacks.shown).toEqual([]);
+    expect(abort).toHaveBeenCalled();
+    abort.mockRestore();
+  });
+
+  test('a slow download that keeps sending is not cut off, however long it takes', async () => {
+    const ctx = context();
+    jest.spyOn(ctx.http, 'download').mockImplementation(async (_url, path, options) => {
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, STALL_TIMEOUT_MS - 1000));
+        options?.onData?.();
+      }
+      ctx.files.files.set(path, Uint8Array.from(Buffer.from('slow')));
+      return { status: 200 };
+    });
+    const download = processDownload(ctx, FILE, 'a_1.pdf');
+    await jest.advanceTimersByTimeAsync(5 * STALL_TIMEOUT_MS);
+    await download;
+    expect(ctx.log.lines).toEqual([]);
+    expect(ctx.files.text(`${DIR}/a_1.pdf`)).toBe('slow');
+  });
+});
+
+describe('public copy', () => {
+  test('every saved file is published by its app path; a failed copy still announces the file', async () => {
+    const ctx = context();
+    await processDownload(ctx, FILE, 'a_1.jpg');
+    ctx.mediaStore.failing = true;
+    await processDownload(ctx, PDF_URL, 'b_1.pdf');
+    expect(ctx.mediaStore.published).toEqual([`${DIR}/a_1.jpg`]);
+    expect(ctx.log.lines).toEqual([`${PUBLIC_COPY_ERROR}media store refused the file`]);
+    expect(ctx.files.text(`${DIR}/b_1.pdf`)).toBe('%PDF-1.7 receipt');
+    expect(ctx.snacks.shown).toHaveLength(2);
+    await press(ctx.snacks.shown[1], 'View');
+    expect(ctx.opener.opened).toEqual([`${DIR}/b_1.pdf`]);
   });
 });

@@ -1,7 +1,24 @@
 import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
-import { errorText } from '@/shared/errorText';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
+import { originOf } from '@/platform/origin';
+import type { HttpDownloadResult } from '@/platform/ports';
+import { errorText } from '@/shared/errorText';
+
+/** A fetch that receives nothing for this long is given up. */
+export const STALL_TIMEOUT_MS = 60_000;
+/** Every saved file gets a public copy; trouble with that copy is logged under this prefix. */
+export const PUBLIC_COPY_ERROR = 'Public Copy Error: ';
+/** What a temporary download file's name ends in; start-up removes any a killed run left. */
+export const TEMP_SUFFIX = '.part';
+
+export interface DownloadOrigin {
+  /**
+   * The file was made by a portal page itself (the capture road): the page-to-app bridge admits
+   * only the portal's main frame, so the file needs no URL to vouch for it.
+   */
+  fromPortalPage?: boolean;
+}
 
 /** Names come from the naming rules, which never make a path; anything else is refused. */
 function assertBareFileName(fileName: string): void {
@@ -24,61 +41,193 @@ function fetchableUrl(source: string): string {
   return url.href;
 }
 
+/**
+ * A package the user is offered to install must come from the portal or a host the build lists
+ * for it: any page the user wanders to could otherwise hand out an impostor under the app's name.
+ */
+function assertPackageOrigin(ctx: DownloadContext, url: string, what: string): void {
+  const origin = originOf(url);
+  const allowed =
+    origin !== undefined &&
+    (origin === originOf(ctx.portalOrigin) || ctx.appPackageOrigins.includes(origin));
+  if (!allowed) {
+    throw new Error(
+      `app package refused: ${what} ${origin ?? 'an unknown origin'}, not the portal or a listed package host`,
+    );
+  }
+}
+
+function assertPackageSource(ctx: DownloadContext, source: string, from: DownloadOrigin): void {
+  if (!isDataUrl(source)) {
+    assertPackageOrigin(ctx, source, 'it comes from');
+  } else if (!from.fromPortalPage) {
+    // A download request for a data URL does not say which frame made it.
+    throw new Error('app package refused: a data URL download has no origin to check');
+  }
+}
+
+// Paths claimed by downloads that have not finished yet, across every screen. A claimed name is
+// not on disk yet, so the existence query alone would hand it out twice.
+const claimed = new Set<string>();
+
+/** A name as the naming rules make it: prefix, decimal timestamp, extension. */
+const TIMESTAMPED = /^(.*?)(\d+)(\.[^.]*)$/;
+
+/**
+ * Claims `fileName` in `directory`, or, when a file or an unfinished download already has it, the
+ * same name at the next free millisecond, so that no download replaces another and every notice
+ * names its own file. A name without a timestamp has no next one and fails when taken.
+ */
+async function claimFreeName(
+  ctx: DownloadContext,
+  directory: string,
+  fileName: string,
+): Promise<{ name: string; path: string }> {
+  const shape = TIMESTAMPED.exec(fileName);
+  const timestamp = shape ? Number(shape[2]) : NaN;
+  for (let step = 0; ; step++) {
+    let name = fileName;
+    if (step > 0) {
+      if (!shape || !Number.isSafeInteger(timestamp + step)) {
+        throw new Error(`a file named "${fileName}" already exists`);
+      }
+      name = `${shape[1]}${timestamp + step}${shape[3]}`;
+    }
+    const path = `${directory}/${name}`;
+    if (claimed.has(path)) continue;
+    claimed.add(path);
+    try {
+      if (!(await ctx.files.exists(path))) return { name, path };
+    } catch (error) {
+      claimed.delete(path);
+      throw error;
+    }
+    claimed.delete(path);
+  }
+}
+
+/**
+ * Runs the transfer and gives it up once nothing has arrived for `STALL_TIMEOUT_MS`. The race does
+ * not wait for the adapter to honour the abort: a server that stops sending must not hold the
+ * download, whatever the platform's client does about it.
+ */
+async function downloadWithStallLimit(
+  ctx: DownloadContext,
+  url: string,
+  temp: string,
+): Promise<HttpDownloadResult> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stalled!: (error: Error) => void;
+  const stall = new Promise<never>((_resolve, reject) => (stalled = reject));
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const error = new Error(`no data from the server for ${STALL_TIMEOUT_MS / 1000} s`);
+      stalled(error);
+      abort.abort(error);
+    }, STALL_TIMEOUT_MS);
+  };
+  arm();
+  try {
+    return await Promise.race([
+      ctx.http.download(url, temp, { onData: arm, signal: abort.signal }),
+      stall,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 let tempCounter = 0;
 
 /**
- * Streams `url` into a temporary file beside `path` and moves it into place only for a 2xx answer,
- * so an error page is never saved under the file's name and never replaces an earlier file of
- * that name. Each call has its own temporary file, so two downloads of one name cannot mix.
+ * Streams `url` into a temporary file beside `path` and moves it into place only for a 2xx answer
+ * (and, for an app package, one that did not end on another origin), so that an error page is
+ * never saved under the file's name. The temporary file never outlives a failure. Its name is new
+ * on every attempt, so a transfer that was given up but still writes cannot touch a later one.
  */
-async function fetchTo(ctx: DownloadContext, url: string, path: string): Promise<void> {
-  const temp = `${path}.${++tempCounter}.part`;
-  let status: number;
+async function fetchTo(
+  ctx: DownloadContext,
+  url: string,
+  path: string,
+  appPackage: boolean,
+): Promise<void> {
+  const temp = `${path}.${++tempCounter}${TEMP_SUFFIX}`;
   try {
-    ({ status } = await ctx.http.download(url, temp));
+    const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp);
+    if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
+    if (appPackage && finalUrl !== undefined) {
+      assertPackageOrigin(ctx, finalUrl, 'it was redirected to');
+    }
+    await ctx.files.move(temp, path);
   } catch (error) {
     await ctx.files.remove(temp).catch(() => {});
     throw error;
   }
-  if (status < 200 || status > 299) {
-    await ctx.files.remove(temp).catch(() => {});
-    throw new Error(`the server answered HTTP ${status}`);
-  }
-  await ctx.files.move(temp, path);
 }
 
 /**
- * Saves the file that `source` (a data URL, or an http(s) URL to fetch) holds under `fileName` in
- * the download directory and announces it while the screen is still shown. Never rejects: any
- * failure is one "Download Error: " log line and no notice.
+ * Saves the file that `source` (a data URL, or an http(s) URL to fetch) holds under `fileName`
+ * (or the same name at the next free millisecond) in the download directory, copies it to the
+ * public Downloads collection and announces it while the screen is still shown. Never rejects:
+ * any failure is one "Download Error: " log line and no notice.
  */
 export async function processDownload(
   ctx: DownloadContext,
   source: string,
   fileName: string,
+  from: DownloadOrigin = {},
 ): Promise<void> {
+  let claim: { name: string; path: string } | undefined;
   try {
     assertBareFileName(fileName);
-    // The answers are not consulted: a refused permission shows up, if at all, as a failed write.
+    const appPackage = isAppPackageName(fileName);
+    if (appPackage) assertPackageSource(ctx, source, from);
+    // The answer is not consulted: a refused permission shows up, if at all, as a failed write.
+    // The install access is asked for only when the user taps "Install": granting it stops the
+    // app on some Android versions, which must not cost the download.
     await ctx.permissions.requestStorage();
-    if (isAppPackageName(fileName)) await ctx.permissions.requestInstallPackages();
 
     const directory = await ctx.files.getDownloadDirectory();
     if (directory === undefined) return;
-    const path = `${directory}/${fileName}`;
+    claim = await claimFreeName(ctx, directory, fileName);
+    const { name, path } = claim;
 
     if (isDataUrl(source)) {
       // Handed over as Base64 and checked by the writer as it decodes natively: a separate check
       // here would read tens of megabytes of text once more.
       await ctx.files.writeBase64(path, dataUrlPayload(source));
     } else {
-      await fetchTo(ctx, fetchableUrl(source), path);
+      await fetchTo(ctx, fetchableUrl(source), path, appPackage);
+    }
+
+    // The app's own copy is the one the notice acts on; the public copy is for finding the file
+    // later, and failing to make it costs the user nothing else.
+    try {
+      await ctx.mediaStore.publishDownload(path);
+    } catch (error) {
+      ctx.log.log(`${PUBLIC_COPY_ERROR}${errorText(error)}`);
     }
 
     // The file stays saved either way; only the notice needs the screen.
     if (!ctx.isMounted()) return;
-    ctx.snacks.show(completionNotice(ctx, fileName, path));
+    ctx.snacks.show(completionNotice(ctx, name, path));
   } catch (error) {
     ctx.log.log(`Download Error: ${errorText(error)}`);
+  } finally {
+    if (claim) claimed.delete(claim.path);
+  }
+}
+
+/**
+ * Removes the temporary files of downloads that a killed run left behind. Run once at start, before
+ * any download can begin; a failure only leaves them for the next start.
+ */
+export async function removeLeftoverDownloads(ctx: Pick<DownloadContext, 'files'>): Promise<void> {
+  const directory = await ctx.files.getDownloadDirectory();
+  if (directory === undefined) return;
+  for (const name of await ctx.files.list(directory)) {
+    if (name.endsWith(TEMP_SUFFIX)) await ctx.files.remove(`${directory}/${name}`);
   }
 }

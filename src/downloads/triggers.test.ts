@@ -11,7 +11,7 @@ describe('download-start handler', () => {
     [
       'package URL: the APK name and Install',
       'application/octet-stream',
-      'https://p.example/app.apk',
+      'https://portal.example/app.apk',
       `Zenvari_Latest_v${TS}.apk`,
       'Install',
     ],
@@ -21,6 +21,28 @@ describe('download-start handler', () => {
     await handleDownloadStart(ctx, { url, mimeType });
     expect([...ctx.files.files.keys()]).toEqual([`${DIR}/${name}`]);
     expect(ctx.snacks.shown[0].actions!.map((a) => a.label)).toEqual(['Share', second]);
+  });
+
+  test.each([
+    [
+      'a link on another site',
+      'https://ads.example/Zenvari.apk',
+      'it comes from https://ads.example',
+    ],
+    [
+      'a data URL, which names no origin',
+      `data:application/vnd.android.package-archive;base64,${b64('pkg')}`,
+      'a data URL download has no origin to check',
+    ],
+  ])('a package from %s is refused with one log line', async (_case, url, why) => {
+    const ctx = new FakeDownloadContext();
+    ctx.http.responses.set(url, { status: 200, body: 'pkg' });
+    await handleDownloadStart(ctx, { url, mimeType: 'application/vnd.android.package-archive' });
+    expect(ctx.log.lines).toEqual([
+      expect.stringContaining(`Download Error: app package refused: ${why}`),
+    ]);
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.snacks.shown).toEqual([]);
   });
 
   test('a name the server proposes is ignored', async () => {
@@ -45,6 +67,14 @@ describe('onNewFileDetected handler', () => {
     expect(answer).toBeUndefined();
     expect(ctx.files.text(`${DIR}/Bill_Receipt_${TS}.pdf`)).toBe('pdf');
     expect(ctx.snacks.shown.map((s) => s.message)).toEqual([`📄 Bill_Receipt_${TS}.pdf saved`]);
+  });
+
+  test('a package made by the portal page is saved under the APK name and offers Install', async () => {
+    const ctx = new FakeDownloadContext();
+    const type = 'application/vnd.android.package-archive';
+    await handleNewFileDetected(ctx, [`data:${type};base64,${b64('pkg')}`, type]);
+    expect(ctx.files.text(`${DIR}/Zenvari_Latest_v${TS}.apk`)).toBe('pkg');
+    expect(ctx.snacks.shown[0].actions!.map((a) => a.label)).toEqual(['Share', 'Install']);
   });
 
   test.each<[string, unknown]>([

@@ -30,6 +30,7 @@ export async function handleNewFileDetected(
     throw new Error('onNewFileDetected expects a data URL and a MIME type, both text');
   }
   const fileName = await generateSmartName(ctx, mimeType, '');
-  await processDownload(ctx, dataUrl, fileName);
+  // Only the portal's own pages reach this handler (the bridge drops every other frame's calls).
+  await processDownload(ctx, dataUrl, fileName, { fromPortalPage: true });
   return undefined;
 }

@@ -1,9 +1,11 @@
+import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { files } from '@/platform/native/files';
 import { haptics } from '@/platform/native/haptics';
 import { http } from '@/platform/native/http';
 import { debugLog } from '@/platform/native/log';
+import { createMediaStore } from '@/platform/native/mediaStore';
 import { opener } from '@/platform/native/opener';
 import { createPermissions } from '@/platform/native/permissions';
 import { share } from '@/platform/native/share';
@@ -31,5 +33,7 @@ export function createServices(): Services {
     http,
     share,
     opener,
+    mediaStore: createMediaStore(),
+    appPackageOrigins: getAppPackageOrigins(),
   };
 }

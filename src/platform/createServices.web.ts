@@ -1,3 +1,4 @@
+import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
@@ -28,5 +29,8 @@ export function createServices(): Services {
     http: createHttp(),
     share: createShareSheet(),
     opener: createFileOpener(),
+    // Saved files stay in the origin-private file system: a browser has no public collection.
+    mediaStore: { publishDownload: async () => {} },
+    appPackageOrigins: getAppPackageOrigins(),
   };
 }

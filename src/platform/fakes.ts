@@ -8,6 +8,9 @@ import type {
   Files,
   Haptics,
   Http,
+  HttpDownloadOptions,
+  HttpDownloadResult,
+  MediaStore,
   Permissions,
   PreferenceStore,
   PreferenceStoreProvider,
@@ -181,6 +184,7 @@ export class FakeFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
   directory: string | undefined = '/ext/files';
   failWrites = false;
+  failMoves = false;
 
   async getDownloadDirectory() {
     return this.directory;
@@ -197,6 +201,7 @@ export class FakeFiles implements Files {
   }
 
   async move(from: string, to: string) {
+    if (this.failMoves) throw new Error('move failed');
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`no file ${from}`);
     this.files.delete(from);
@@ -205,6 +210,13 @@ export class FakeFiles implements Files {
 
   async remove(path: string) {
     this.files.delete(path);
+  }
+
+  async list(directory: string) {
+    const prefix = `${directory}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
   }
 
   text(path: string) {
@@ -216,6 +228,10 @@ export class FakeFiles implements Files {
 export interface FakeResponse {
   status: number;
   body: string;
+  /** The URL the request was redirected to, reported as the final URL. */
+  redirectTo?: string;
+  /** The server answers and then sends nothing more, until the download is aborted. */
+  stall?: boolean;
 }
 
 /** Serves canned responses by URL; unknown URLs fail like a refused connection. */
@@ -234,7 +250,11 @@ export class FakeHttp implements Http {
     return release;
   }
 
-  async download(url: string, path: string) {
+  async download(
+    url: string,
+    path: string,
+    options: HttpDownloadOptions = {},
+  ): Promise<HttpDownloadResult> {
     this.requested.push(url);
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
     if (scheme !== 'http' && scheme !== 'https') throw new Error(`unsupported scheme in ${url}`);
@@ -244,7 +264,14 @@ export class FakeHttp implements Http {
     const response = this.responses.get(url);
     if (!response) throw new Error(`connection refused: ${url}`);
     this.files.files.set(path, Uint8Array.from(Buffer.from(response.body, 'utf8')));
-    return { status: response.status };
+    if (response.stall) {
+      const { signal } = options;
+      await new Promise((_resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+    }
+    options.onData?.();
+    return { status: response.status, finalUrl: response.redirectTo ?? url };
   }
 }
 
@@ -259,6 +286,15 @@ export class RecordingOpener implements FileOpener {
   readonly opened: string[] = [];
   async openFile(path: string) {
     this.opened.push(path);
+  }
+}
+
+export class RecordingMediaStore implements MediaStore {
+  readonly published: string[] = [];
+  failing = false;
+  async publishDownload(path: string) {
+    if (this.failing) throw new Error('media store refused the file');
+    this.published.push(path);
   }
 }
 
@@ -316,6 +352,7 @@ export interface FakeServices extends Services {
   http: FakeHttp;
   share: RecordingShare;
   opener: RecordingOpener;
+  mediaStore: RecordingMediaStore;
 }
 
 export function fakeServices(): FakeServices {
@@ -335,5 +372,7 @@ export function fakeServices(): FakeServices {
     http: new FakeHttp(files),
     share: new RecordingShare(),
     opener: new RecordingOpener(),
+    mediaStore: new RecordingMediaStore(),
+    appPackageOrigins: [],
   };
 }

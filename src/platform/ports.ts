@@ -106,6 +106,21 @@ export interface Files {
   move(from: string, to: string): Promise<void>;
   /** Removes `path` if it exists. */
   remove(path: string): Promise<void>;
+  /** The names of the files directly in `directory`. */
+  list(directory: string): Promise<string[]>;
+}
+
+export interface HttpDownloadOptions {
+  /** Called whenever a part of the body has arrived. */
+  onData?: () => void;
+  /** Aborting it ends the transfer; the download then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+export interface HttpDownloadResult {
+  status: number;
+  /** The URL that answered, after redirects; absent where the platform does not report it. */
+  finalUrl?: string;
 }
 
 export interface Http {
@@ -113,7 +128,13 @@ export interface Http {
    * GETs `url` (http or https only) with no cookies and no added headers, streaming the body
    * straight into `path` (created or replaced). Resolves with the response's status code.
    */
-  download(url: string, path: string): Promise<{ status: number }>;
+  download(url: string, path: string, options?: HttpDownloadOptions): Promise<HttpDownloadResult>;
+}
+
+/** The phone's public Downloads collection, where the Files app finds what the app saved. */
+export interface MediaStore {
+  /** Copies the saved file at `path` into the collection's app folder under its own name. */
+  publishDownload(path: string): Promise<void>;
 }
 
 export interface ShareSheet {

@@ -6,6 +6,7 @@ import type {
   Files,
   Haptics,
   Http,
+  MediaStore,
   Permissions,
   PreferenceStoreProvider,
   ShareSheet,
@@ -27,4 +28,10 @@ export interface Services {
   http: Http;
   share: ShareSheet;
   opener: FileOpener;
+  mediaStore: MediaStore;
+  /**
+   * Origins besides the portal's own that may hand out the app's package (a build setting, empty
+   * by default); a package from anywhere else is never offered for install.
+   */
+  appPackageOrigins: readonly string[];
 }

@@ -87,6 +87,7 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
       controller: () => this._webViewController,
       isMounted: () => this.mounted,
       snacks: deps.snacks,
+      portalOrigin: deps.portalOrigin,
     };
 
     this._pullToRefreshController = new PullToRefreshController({

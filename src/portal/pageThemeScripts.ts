@@ -2,8 +2,9 @@
  * Scripts that force the app's dark theme onto portal pages, or take it off again.
  *
  * They are injected as they stand, so each is one fixed text: an immediately-invoked function that
- * evaluates to undefined and leaves nothing on the page's global object. The browser tests run these
- * very constants in Chromium.
+ * evaluates to undefined and leaves nothing on the page's global object, and that evaluates no text
+ * (portal pages forbid it). The browser tests run these very constants, inside the native web
+ * view's evaluation wrapper, in Chromium pages that send such a policy.
  */
 
 /** The id of the one style element that carries the dark style in a document. */
@@ -13,9 +14,13 @@ export const DARK_STYLE_ELEMENT_ID = 'app-dark-theme';
  * Inverts the whole page and turns the hue back, so light pages look dark with their hues kept;
  * media and inline background images are inverted once more so they show close to their own
  * colours. Background images from the page's style sheets cannot be matched and stay inverted.
+ *
+ * The root's background is white because the engine inverts it with the rest: it fills the canvas
+ * below the content of a short page, which then shows black. (A black root background came out
+ * white there.)
  */
 export const DARK_STYLE_CSS = [
-  'html { filter: invert(1) hue-rotate(180deg) !important; background: #000 !important; }',
+  'html { filter: invert(1) hue-rotate(180deg) !important; background: #fff !important; }',
   "img, video, canvas, [style*='background-image'] { filter: invert(1) hue-rotate(180deg) !important; }",
 ].join('\n');
 

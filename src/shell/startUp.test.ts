@@ -81,3 +81,17 @@ test('AuthManager keeps no copy: every call goes to the store', async () => {
     [SIGNED_IN_KEY, false],
   ]);
 });
+
+test('removes the temporary files a killed download left, and nothing else', async () => {
+  const services = fakeServices();
+  const dir = services.files.directory!;
+  for (const name of ['Bill_Receipt_1.pdf', 'Bill_Receipt_2.pdf.3.part', 'a.partial']) {
+    services.files.files.set(`${dir}/${name}`, new Uint8Array([1]));
+  }
+  await startUp(services);
+  expect(await services.files.list(dir)).toEqual(['Bill_Receipt_1.pdf', 'a.partial']);
+
+  jest.spyOn(services.files, 'list').mockRejectedValue(new Error('storage gone'));
+  await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  expect(services.log.lines).toEqual(['Leftover downloads not removed: storage gone']);
+});

@@ -1,3 +1,4 @@
+import { removeLeftoverDownloads } from '@/downloads/processDownload';
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
 import { ThemeManager } from '@/shell/ThemeManager';
@@ -28,5 +29,12 @@ export async function startUp(services: Services): Promise<{ loggedIn: boolean }
 
   services.systemUi.enterImmersiveSticky();
   services.systemUi.setSystemBarStyle();
+
+  // Before any screen can start a download, so that only a killed run's temporary files go.
+  try {
+    await removeLeftoverDownloads(services);
+  } catch (error) {
+    services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
+  }
   return { loggedIn };
 }

@@ -24,11 +24,11 @@ export const files: Files = {
     await fs.writeFile(path, base64, 'base64');
   },
   exists: (path) => fs.exists(path),
-  async move(from, to) {
-    if (await fs.exists(to)) await fs.unlink(to);
-    await fs.mv(from, to);
-  },
+  // One native call that replaces the target (it deletes an existing one, then renames), so no
+  // other download can slip in between the steps from JavaScript.
+  move: (from, to) => fs.mv(from, to).then(() => undefined),
   async remove(path) {
     if (await fs.exists(path)) await fs.unlink(path);
   },
+  list: (directory) => fs.ls(directory),
 };

@@ -1,21 +1,41 @@
-import { createDownloadResumable } from 'expo-file-system/legacy';
+import { File } from 'expo-file-system';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { http } from '@/platform/native/http';
 
-jest.mock('expo-file-system/legacy', () => ({ createDownloadResumable: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  class MockFile {
+    uri: string;
+    constructor(mockUri: string) {
+      this.uri = mockUri;
+    }
+    static createDownloadTask = jest.fn();
+  }
+  return { File: MockFile };
+});
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: { fs: { writeFile: jest.fn(async () => undefined) } },
+}));
 
-const create = createDownloadResumable as jest.Mock;
+const createTask = File.createDownloadTask as jest.Mock;
+const writeFile = ReactNativeBlobUtil.fs.writeFile as jest.Mock;
 
-function answer(result: { status: number } | undefined | Error) {
-  const downloadAsync = jest.fn(() =>
-    result instanceof Error
-      ? Promise.reject(result)
-      : Promise.resolve(result && { uri: '', headers: {}, ...result }),
-  );
-  create.mockReturnValue({ downloadAsync });
+/** A task whose transfer sends `chunks` progress reports and then ends with `result`. */
+function answer(result: 'file' | null | Error, chunks = 0) {
+  createTask.mockImplementation((_url, _to, options) => ({
+    downloadAsync: jest.fn(async () => {
+      for (let i = 0; i < chunks; i++) options.onProgress?.({ bytesWritten: i, totalBytes: -1 });
+      if (result instanceof Error) throw result;
+      return result && {};
+    }),
+  }));
 }
 
-beforeEach(() => create.mockReset());
+beforeEach(() => {
+  createTask.mockReset();
+  writeFile.mockClear();
+});
 
 describe('http.download', () => {
   it.each([
@@ -24,50 +44,41 @@ describe('http.download', () => {
     ['file:///sdcard/secret.txt', 'file'],
     ['ftp://portal.example/app.apk', 'ftp'],
     ['javascript:alert(1)', 'javascript'],
-  ])('refuses %s before any request, naming the scheme', async (url, scheme) => {
+  ])('refuses %s before any request or file, naming the scheme', async (url, scheme) => {
     await expect(http.download(url, '/ext/files/a.pdf')).rejects.toThrow(`"${scheme}"`);
-    expect(create).not.toHaveBeenCalled();
+    expect(createTask).not.toHaveBeenCalled();
+    expect(writeFile).not.toHaveBeenCalled();
   });
 
-  it('refuses text that is not a URL', async () => {
-    await expect(http.download('not a url', '/ext/files/a.pdf')).rejects.toThrow(
-      'not a URL that can be downloaded',
-    );
-    expect(create).not.toHaveBeenCalled();
-  });
-
-  it('streams http(s) to the file URI of the path, with no options, and resolves the status', async () => {
-    answer({ status: 200 });
+  it('creates the file, then streams into its encoded file URI with the signal, reporting data', async () => {
+    answer('file', 3);
+    const signal = new AbortController().signal;
+    const onData = jest.fn();
     await expect(
-      http.download('https://portal.example/receipt.pdf', '/ext/files/Bill_Receipt_1.pdf.1.part'),
+      http.download('https://portal.example/r.pdf', '/ext/files/a #1?%.pdf.1.part', {
+        onData,
+        signal,
+      }),
     ).resolves.toEqual({ status: 200 });
-    expect(create).toHaveBeenCalledWith(
-      'https://portal.example/receipt.pdf',
-      'file:///ext/files/Bill_Receipt_1.pdf.1.part',
+    expect(writeFile).toHaveBeenCalledWith('/ext/files/a #1?%.pdf.1.part', '', 'utf8');
+    expect(writeFile.mock.invocationCallOrder[0]).toBeLessThan(
+      createTask.mock.invocationCallOrder[0],
     );
+    const [url, to, options] = createTask.mock.calls[0];
+    expect(url).toBe('https://portal.example/r.pdf');
+    expect(to.uri).toBe('file:///ext/files/a%20%231%3F%25.pdf.1.part');
+    expect(options.signal).toBe(signal);
+    expect(onData).toHaveBeenCalledTimes(3);
   });
 
-  it('resolves an error status as it is, leaving its meaning to the caller', async () => {
-    answer({ status: 404 });
-    await expect(http.download('http://portal.example/missing', '/ext/files/x')).resolves.toEqual({
-      status: 404,
-    });
-  });
-
-  it('encodes characters that would end or change the path inside the URI', async () => {
-    answer({ status: 200 });
-    await http.download('https://portal.example/f', '/ext/files/a #1?%.pdf');
-    expect(create.mock.calls[0][1]).toBe('file:///ext/files/a%20%231%3F%25.pdf');
-  });
-
-  it('passes on a failure of the transfer, and treats a cancelled one as failed', async () => {
-    answer(new Error('unexpected end of stream'));
+  it('passes on a failed transfer (an error status included) and treats a pause as a failure', async () => {
+    answer(new Error('Unable to download a file: HTTP 404'));
     await expect(http.download('https://portal.example/f', '/ext/files/f')).rejects.toThrow(
-      'unexpected end of stream',
+      'HTTP 404',
     );
-    answer(undefined);
+    answer(null);
     await expect(http.download('https://portal.example/f', '/ext/files/f')).rejects.toThrow(
-      'cancelled',
+      'paused',
     );
   });
 });

@@ -73,3 +73,32 @@ export function send(type: string, body: string | Buffer, status = 200): Route {
 
 export const html = (body: string) => send('text/html; charset=utf-8', body);
 export const script = (body: string) => send('text/javascript; charset=utf-8', body);
+
+/**
+ * The policy real portals send: scripts only from files of the site itself, so no inline script
+ * and no evaluation of text (inline styles stay allowed, as they commonly are).
+ */
+export function strictPolicy(extra: Record<string, string> = {}): string {
+  const directives: Record<string, string> = {
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': "'self' data: blob:",
+    ...extra,
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources}`)
+    .join('; ');
+}
+
+/** A route answering with a page under the strict policy. */
+export function strictHtml(body: string, extraPolicy: Record<string, string> = {}): Route {
+  return (_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': strictPolicy(extraPolicy),
+    });
+    response.end(body);
+  };
+}

@@ -45,6 +45,16 @@ test.beforeAll(async () => {
       send('application/octet-stream', BODY)(request, response);
     },
     '/gone': send('text/html', '<h1>Gone</h1>', 404),
+    '/moved': (_request, response) => {
+      response.writeHead(302, { location: '/file.bin' });
+      response.end();
+    },
+    // One chunk, then silence; the test aborts it (and the server gives up after 10 s anyway).
+    '/stall': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/pdf' });
+      response.write('first chunk');
+      setTimeout(() => response.end(), 10_000).unref();
+    },
   });
 });
 
@@ -146,7 +156,7 @@ test('downloads stream the body into the file, whatever the status, without cook
       'return http.download(arg, "/opfs/downloads/file.bin")',
       `${server.origin}/file.bin`,
     ),
-  ).toEqual({ value: { status: 200 } });
+  ).toEqual({ value: { status: 200, finalUrl: `${server.origin}/file.bin` } });
   expect(await run(page, "return saved('file.bin')")).toEqual({
     value: { sha256: sha256(BODY), size: BODY.length },
   });
@@ -158,9 +168,57 @@ test('downloads stream the body into the file, whatever the status, without cook
       'return http.download(arg, "/opfs/downloads/gone.pdf")',
       `${server.origin}/gone`,
     ),
-  ).toEqual({ value: { status: 404 } });
+  ).toEqual({ value: { status: 404, finalUrl: `${server.origin}/gone` } });
   expect((await run(page, "return saved('gone.pdf')")).value).toMatchObject({
     text: '<h1>Gone</h1>',
+  });
+});
+
+test('a download reports where a redirect ended, each part that arrives, and stops when aborted', async ({
+  page,
+}) => {
+  await openHost(page);
+  expect(
+    await run(
+      page,
+      'return http.download(arg, "/opfs/downloads/moved.bin")',
+      `${server.origin}/moved`,
+    ),
+  ).toEqual({ value: { status: 200, finalUrl: `${server.origin}/file.bin` } });
+
+  const outcome = await run(
+    page,
+    `const abort = new AbortController();
+     let parts = 0;
+     const download = http.download(arg, '/opfs/downloads/stall.pdf', {
+       signal: abort.signal,
+       onData: () => parts++,
+     });
+     while (parts === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+     abort.abort(new Error('given up'));
+     try {
+       await download;
+       return 'finished';
+     } catch (error) {
+       return [parts, String(error.message)];
+     }`,
+    `${server.origin}/stall`,
+  );
+  expect(outcome).toEqual({ value: [1, 'given up'] });
+});
+
+test('lists the files of the download directory', async ({ page }) => {
+  await openHost(page);
+  const outcome = await run(
+    page,
+    `for (const name of ['a_1.pdf', 'a_2.pdf.3.part']) {
+       await files.writeBase64('/opfs/downloads/' + name, btoa(name));
+     }
+     return (await files.list('/opfs/downloads')).sort();`,
+  );
+  expect(outcome).toEqual({ value: ['a_1.pdf', 'a_2.pdf.3.part'] });
+  expect(await run(page, "return files.list('/elsewhere')")).toEqual({
+    error: '/elsewhere is not the download directory',
   });
 });
 

@@ -75,5 +75,17 @@ export function createFiles(): Files {
     },
 
     remove: removeDownload,
+
+    async list(directory) {
+      if (directory !== DOWNLOAD_DIRECTORY)
+        throw new Error(`${directory} is not the download directory`);
+      const folder = await downloadsFolder();
+      if (!folder) return [];
+      const names: string[] = [];
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === 'file') names.push(name);
+      }
+      return names;
+    },
   };
 }

@@ -3,7 +3,7 @@ import { nameInDownloads, replaceDownload } from '@/platform/web/opfs';
 
 export function createHttp(): Http {
   return {
-    async download(url, path) {
+    async download(url, path, { onData, signal } = {}) {
       let parsed: URL;
       try {
         parsed = new URL(url);
@@ -15,11 +15,21 @@ export function createHttp(): Http {
       }
       nameInDownloads(path);
       // The portal's session stays in the frame: the download carries no cookies.
-      const response = await fetch(parsed.href, { credentials: 'omit' });
+      const response = await fetch(parsed.href, { credentials: 'omit', signal });
       const writable = await replaceDownload(path);
-      if (response.body) await response.body.pipeTo(writable);
-      else await writable.close();
-      return { status: response.status };
+      if (response.body) {
+        const counted = new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            onData?.();
+            controller.enqueue(chunk);
+          },
+        });
+        await response.body.pipeThrough(counted, { signal }).pipeTo(writable);
+      } else {
+        await writable.close();
+      }
+      // The browser follows redirects itself and says where the answer finally came from.
+      return { status: response.status, finalUrl: response.url || undefined };
     },
   };
 }

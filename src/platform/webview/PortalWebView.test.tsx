@@ -1,16 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, render } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import { Linking, Platform, RefreshControl } from 'react-native';
 
 import type { WebViewController, WebViewEvents } from '@/platform/ports';
 import { PullToRefreshController } from '@/portal/PullToRefreshController';
 import { latestWebView, mockWebViews, resetWebViewMock } from '@/test-utils/webviewMock';
 
-import { BRIDGE_SCRIPT } from './bridge';
 import { PortalWebView } from './PortalWebView';
 import { ANDROID_LOAD_SETTLE_MS } from './WebViewAdapter';
 
 jest.mock('react-native-webview', () => require('@/test-utils/webviewMock'));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
+}));
 
 const PORTAL = 'https://portal.example';
 
@@ -114,7 +116,10 @@ it.each([
       ['onError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
       ['onLoadEnd', { code: -2 }],
     ],
-    [['error', `${PORTAL}/a`, -2]],
+    [
+      ['error', `${PORTAL}/a`, -2],
+      ['stop', `${PORTAL}/a`],
+    ],
   ],
 ] as const)('turns %s into its callbacks', (_name, sequence, expected) => {
   const { calls } = setUp();
@@ -141,6 +146,8 @@ it('carries calls, evaluations and downloads through the view', async () => {
     data: JSON.stringify({ type: 'call', id: 1, name: 'onNewFileDetected', args: [] }),
   });
   expect(logLines).toHaveLength(1);
+  const bridge = String(view.props.injectedJavaScriptBeforeContentLoaded);
+  const secret = /var secret = "([0-9a-f]+)";/.exec(bridge)?.[1];
   view.fire('onMessage', {
     url: PORTAL,
     data: JSON.stringify({
@@ -148,6 +155,7 @@ it('carries calls, evaluations and downloads through the view', async () => {
       id: 2,
       name: 'onNewFileDetected',
       args: ['data:x', 'image/png'],
+      secret,
     }),
   });
   await act(async () => {});
@@ -156,9 +164,10 @@ it('carries calls, evaluations and downloads through the view', async () => {
 
   const result = controller.evaluateJavascript('1 + 1');
   const id = Number(/var id = (\d+);/.exec(view.injected.at(-1) ?? '')?.[1]);
+  const token = /var token = "([0-9a-f]+)";/.exec(view.injected.at(-1) ?? '')?.[1];
   view.fire('onMessage', {
-    url: `${PORTAL}/x`,
-    data: JSON.stringify({ type: 'result', id, ok: true, value: 2 }),
+    url: 'https://checkout.example/pay',
+    data: JSON.stringify({ type: 'result', id, token, ok: true, value: 2 }),
   });
   await expect(result).resolves.toBe(2);
 
@@ -197,17 +206,25 @@ it('gives the view the settings of the portal', () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
-    injectedJavaScriptBeforeContentLoaded: BRIDGE_SCRIPT,
+    injectedJavaScriptBeforeContentLoaded: expect.stringContaining('appBridge'),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   });
   const props = latestWebView().props;
-  for (const absent of [
-    'userAgent',
-    'applicationNameForUserAgent',
-    'onShouldStartLoadWithRequest',
-  ]) {
+  for (const absent of ['userAgent', 'applicationNameForUserAgent', 'onOpenWindow']) {
     expect(props[absent]).toBeUndefined();
   }
+});
+
+it('hands links for other apps to the system and keeps the page', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  setUp();
+  const shouldStart = latestWebView().props.onShouldStartLoadWithRequest as (request: {
+    url: string;
+  }) => boolean;
+  expect(shouldStart({ url: `${PORTAL}/wallet` })).toBe(true);
+  expect(shouldStart({ url: 'tel:+2348000000000' })).toBe(false);
+  await act(async () => {});
+  expect(openURL.mock.calls).toEqual([['tel:+2348000000000']]);
 });
 
 describe('pull to refresh on Android', () => {

@@ -1,8 +1,10 @@
 import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { getRandomValues } from 'expo-crypto';
 import { WebView } from 'react-native-webview';
 
-import { BRIDGE_SCRIPT } from './bridge';
+import { openAppLink } from '@/platform/native/appLinks';
+
 import type { PortalWebViewProps } from './types';
 import { ANDROID_LOAD_SETTLE_MS, WebViewAdapter } from './WebViewAdapter';
 
@@ -19,7 +21,8 @@ type PortalWebViewHandle = WebView<object>;
 const SETTINGS = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
-  // Off, so that a link aimed at a new window opens in this view; the library defaults to on.
+  // Off, so that a link aimed at a new window, and window.open, load in this view: there is never
+  // a second one. The library defaults to on.
   setSupportMultipleWindows: false,
   domStorageEnabled: true,
   // Page database storage: no prop. IndexedDB is always on; the engine's deprecated WebSQL switch
@@ -42,16 +45,17 @@ const SETTINGS = {
   forceDarkOn: false,
   // Safe browsing: no prop; the engine has it on unless the app's manifest turns it off.
   // User agent: neither userAgent nor applicationNameForUserAgent, so the engine's own is sent.
-  // Every link loads in this view: no origin is handed to the system, no navigation intercepted.
+  // Every navigation reaches the adapter, which keeps web pages in this view and hands links for
+  // other apps to the system (the library would ask canOpenURL, which current Android versions
+  // answer "no" for schemes the manifest does not list).
   originWhitelist: ['*'] as string[],
   // Pages never reach the device's files, and a secure page never loads insecure content.
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
-  // The bridge belongs to the page itself, never to the frames it embeds (honoured on iOS; on
-  // Android the script only ever runs in the main frame).
-  injectedJavaScriptBeforeContentLoaded: BRIDGE_SCRIPT,
+  // The bridge script (the adapter's) belongs to the page itself, never to the frames it embeds
+  // (honoured on iOS; on Android the script only ever runs in the main frame).
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const;
 
@@ -67,7 +71,13 @@ export function PortalWebView(props: PortalWebViewProps) {
     () =>
       new WebViewAdapter(
         { portalOrigin: props.portalOrigin, events: props.events, log: props.log },
-        { loadSettleMs: Platform.OS === 'android' ? ANDROID_LOAD_SETTLE_MS : 0 },
+        {
+          loadSettleMs: Platform.OS === 'android' ? ANDROID_LOAD_SETTLE_MS : 0,
+          getRandomValues: (bytes) => {
+            getRandomValues(bytes);
+          },
+          openAppLink,
+        },
       ),
   );
   const bindView = useCallback(
@@ -99,6 +109,8 @@ export function PortalWebView(props: PortalWebViewProps) {
     },
     onMessage: (event: Event<{ url?: unknown; data?: unknown }>) =>
       adapter.onMessage(event.nativeEvent.url, event.nativeEvent.data),
+    onShouldStartLoadWithRequest: (request: { url?: unknown }) =>
+      adapter.onShouldStartLoad(request),
     // Every download a page starts comes here instead of to the engine: iOS reports it by itself,
     // Android through the project's patch of the library (with the MIME type added).
     onFileDownload: (event: Event<{ downloadUrl?: unknown; mimeType?: unknown }>) =>
@@ -127,6 +139,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       source={source}
       style={styles.webView}
       {...SETTINGS}
+      injectedJavaScriptBeforeContentLoaded={adapter.bridgeScript}
       {...callbacks}
       // iOS has the gesture built in: the view reloads the page itself and ends the indicator.
       pullToRefreshEnabled={android ? undefined : refresh.options.enabled}

@@ -6,7 +6,7 @@ import { ANDROID_LOAD_SETTLE_MS, EVALUATION_TIMEOUT_MS, WebViewAdapter } from '.
 
 const PORTAL = 'https://portal.example';
 
-function setUp(loadSettleMs = 0) {
+function setUp(loadSettleMs = 0, openAppLink: (url: string) => Promise<void> = async () => {}) {
   const calls: [string, ...unknown[]][] = [];
   const events: WebViewEvents = {
     onCreated: () => calls.push(['created']),
@@ -18,10 +18,13 @@ function setUp(loadSettleMs = 0) {
   const view = { injected: [] as string[], reloads: 0, goBacks: 0 };
   const adapter = new WebViewAdapter(
     { portalOrigin: PORTAL, events, log: { log: (line) => logLines.push(line) } },
-    { loadSettleMs },
+    { loadSettleMs, openAppLink },
   );
   adapter.bindView({
-    injectJavaScript: (script) => view.injected.push(script),
+    injectJavaScript: (script) => {
+      view.injected.push(script);
+      calls.push(['injected', script === adapter.bridgeScript ? 'bridge' : 'script']);
+    },
     reload: () => (view.reloads += 1),
     goBack: () => (view.goBacks += 1),
   });
@@ -29,7 +32,10 @@ function setUp(loadSettleMs = 0) {
   calls.length = 0;
   const post = (sender: string, message: unknown) =>
     adapter.onMessage(sender, typeof message === 'string' ? message : JSON.stringify(message));
-  return { adapter, controller: adapter.controller, calls, logLines, view, post };
+  const secret = /var secret = "([0-9a-f]+)";/.exec(adapter.bridgeScript)![1];
+  /** A handler call as the app's bridge script posts it. */
+  const bridgeCall = (fields: Record<string, unknown>) => ({ type: 'call', secret, ...fields });
+  return { adapter, controller: adapter.controller, calls, logLines, view, post, bridgeCall };
 }
 
 /** Runs the last injected reply script against a page bridge and returns what it handed over. */
@@ -42,9 +48,13 @@ function replyOf(script: string | undefined) {
   return { id, ok, value: json == null ? undefined : JSON.parse(json as string) };
 }
 
-/** The id the adapter gave the evaluation it injected last. */
+/** The id and token the adapter gave the evaluation it injected last. */
 function evaluationId(script: string | undefined): number {
   return Number(/var id = (\d+);/.exec(script ?? '')?.[1]);
+}
+function answer(script: string | undefined, fields: Record<string, unknown>) {
+  const token = /var token = "([0-9a-f]+)";/.exec(script ?? '')?.[1];
+  return { type: 'result', id: evaluationId(script), token, ...fields };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -53,24 +63,31 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 describe('evaluation', () => {
-  it('resolves with the value the portal page answers', async () => {
-    const { controller, view, post } = setUp();
+  it.each([
+    ['the portal', `${PORTAL}/dashboard`],
+    ["another site's page (the checkout)", 'https://checkout.example'],
+  ])('resolves with the value %s answers', async (_name, sender) => {
+    const { controller, view, post, logLines } = setUp();
     const result = controller.evaluateJavascript('document.title');
-    const id = evaluationId(view.injected[0]);
-    post(`${PORTAL}/dashboard`, { type: 'result', id, ok: true, value: { title: 'Home' } });
+    post(sender, answer(view.injected[0], { ok: true, value: { title: 'Home' } }));
     await expect(result).resolves.toEqual({ title: 'Home' });
+    expect(logLines).toEqual([]);
   });
 
   it('rejects with the error the page reports', async () => {
     const { controller, view, post } = setUp();
     const result = controller.evaluateJavascript('boom()');
-    post(PORTAL, {
-      type: 'result',
-      id: evaluationId(view.injected[0]),
-      ok: false,
-      error: 'ReferenceError: boom',
-    });
+    post(PORTAL, answer(view.injected[0], { ok: false, error: 'ReferenceError: boom' }));
     await expect(result).rejects.toThrow('ReferenceError: boom');
+  });
+
+  it('gives every request a token of its own', () => {
+    const { controller, view } = setUp();
+    void controller.evaluateJavascript('1').catch(() => {});
+    void controller.evaluateJavascript('1').catch(() => {});
+    const tokens = view.injected.map((script) => answer(script, {}).token);
+    expect(tokens[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(tokens[1]).not.toBe(tokens[0]);
   });
 
   it('rejects when the page never answers, and ignores a late answer', async () => {
@@ -83,7 +100,7 @@ describe('evaluation', () => {
     expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
     await expect(result).rejects.toThrow(/did not answer/);
-    post(PORTAL, { type: 'result', id: evaluationId(view.injected[0]), ok: true, value: 1 });
+    post(PORTAL, answer(view.injected[0], { ok: true, value: 1 }));
     expect(logLines).toHaveLength(1);
   });
 
@@ -95,30 +112,29 @@ describe('evaluation', () => {
     await expect(controller.evaluateJavascript('3')).rejects.toThrow(/closed/);
   });
 
-  it('takes an answer only from the portal origin and only for a waiting id', async () => {
+  it('takes an answer only with its token and only for a waiting id', async () => {
     const { controller, view, post, logLines } = setUp();
     const result = controller.evaluateJavascript('1');
-    const id = evaluationId(view.injected[0]);
-    post('https://portal.example.evil.com', { type: 'result', id, ok: true, value: 'forged' });
-    post('https://ads.example', { type: 'result', id, ok: true, value: 'forged' });
-    post(PORTAL, { type: 'result', id: id + 1, ok: true, value: 'stray' });
-    expect(logLines).toHaveLength(3);
-    post(PORTAL, { type: 'result', id, ok: true, value: 'real' });
+    const real = answer(view.injected[0], { ok: true, value: 'real' });
+    post(PORTAL, { ...real, token: undefined, value: 'forged' });
+    post('https://ads.example', { ...real, token: '0'.repeat(32), value: 'forged' });
+    post(PORTAL, { ...real, token: real.token!.toUpperCase(), value: 'forged' });
+    post(PORTAL, { ...real, id: real.id + 1, value: 'stray' });
+    expect(logLines).toHaveLength(4);
+    post('https://ads.example', real);
     await expect(result).resolves.toBe('real');
   });
 });
 
 describe('page-to-app calls', () => {
   it('runs the named handler for a portal page and injects its answer', async () => {
-    const { controller, view, post } = setUp();
+    const { controller, view, post, bridgeCall } = setUp();
     const handler = jest.fn(async (args: unknown[]) => ({ saved: args.length }));
     controller.addJavaScriptHandler('onNewFileDetected', handler);
-    post(`${PORTAL}/bill`, {
-      type: 'call',
-      id: 12,
-      name: 'onNewFileDetected',
-      args: ['data:x', 'image/png'],
-    });
+    post(
+      `${PORTAL}/bill`,
+      bridgeCall({ id: 12, name: 'onNewFileDetected', args: ['data:x', 'image/png'] }),
+    );
     await flush();
     expect(handler).toHaveBeenCalledWith(['data:x', 'image/png']);
     expect(replyOf(view.injected.at(-1))).toEqual({ id: 12, ok: true, value: { saved: 2 } });
@@ -133,9 +149,9 @@ describe('page-to-app calls', () => {
     ],
     ['an unknown name', () => 1, 'other', /No handler is registered as "other"/],
   ])('answers %s with an error', async (_name, fn, calledName, message) => {
-    const { controller, view, post } = setUp();
+    const { controller, view, post, bridgeCall } = setUp();
     controller.addJavaScriptHandler('h', fn);
-    post(PORTAL, { type: 'call', id: 3, name: calledName, args: [] });
+    post(PORTAL, bridgeCall({ id: 3, name: calledName, args: [] }));
     await flush();
     const reply = replyOf(view.injected.at(-1));
     expect([reply.id, reply.ok]).toEqual([3, false]);
@@ -143,36 +159,32 @@ describe('page-to-app calls', () => {
   });
 
   it('calls the handler registered last under a name', async () => {
-    const { controller, post } = setUp();
+    const { controller, post, bridgeCall } = setUp();
     const first = jest.fn();
     const second = jest.fn();
     controller.addJavaScriptHandler('h', first);
     controller.addJavaScriptHandler('h', second);
-    post(PORTAL, { type: 'call', id: 1, name: 'h', args: [] });
+    post(PORTAL, bridgeCall({ id: 1, name: 'h', args: [] }));
     await flush();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
+  const call = { id: 1, name: 'h', args: [] };
   it.each([
-    ['another site', 'https://ads.example', { type: 'call', id: 1, name: 'h', args: [] }],
-    [
-      'a look-alike host',
-      'https://portal.example.evil.com/',
-      { type: 'call', id: 1, name: 'h', args: [] },
-    ],
-    ['another scheme', 'http://portal.example', { type: 'call', id: 1, name: 'h', args: [] }],
-    ['an unknown sender', '', { type: 'call', id: 1, name: 'h', args: [] }],
+    ['another site', 'https://ads.example', call],
+    ['a look-alike host', 'https://portal.example.evil.com/', call],
+    ['another scheme', 'http://portal.example', call],
+    ['an unknown sender', '', call],
     ['the portal, malformed', PORTAL, '{"type":"call",'],
-    [
-      'the portal, with a crafted id',
-      PORTAL,
-      { type: 'call', id: '1);alert(1);(', name: 'h', args: [] },
-    ],
+    ['the portal, with a crafted id', PORTAL, { ...call, id: '1);alert(1);(' }],
+    // An iframe of another site, marked with the top page's URL (the library's fallback bridge).
+    ['the portal, without the secret', PORTAL, { ...call, secret: undefined }],
+    ['the portal, with a guessed secret', `${PORTAL}/x`, { ...call, secret: '0'.repeat(32) }],
   ])('drops a call from %s with one log line', async (_name, sender, message) => {
-    const { controller, view, post, logLines } = setUp();
+    const { controller, view, post, logLines, bridgeCall } = setUp();
     const handler = jest.fn();
     controller.addJavaScriptHandler('h', handler);
-    post(sender, message);
+    post(sender, typeof message === 'string' ? message : bridgeCall(message));
     await flush();
     expect(handler).not.toHaveBeenCalled();
     expect(view.injected).toEqual([]);
@@ -193,7 +205,10 @@ describe('load events', () => {
         ['finish', URL_A],
         ['error', URL_A],
       ],
-      [['error', URL_A, -2, 'net::ERR_NAME_NOT_RESOLVED']],
+      [
+        ['error', URL_A, -2, 'net::ERR_NAME_NOT_RESOLVED'],
+        ['stop', URL_A],
+      ],
     ],
     [
       'Android, a completed load then a failed one',
@@ -206,10 +221,19 @@ describe('load events', () => {
       [
         ['stop', URL_A],
         ['error', URL_B, -2, 'net::ERR_NAME_NOT_RESOLVED'],
+        ['stop', URL_B],
       ],
     ],
     ['iOS, completed', 0, [['finish', URL_A]], [['stop', URL_A]]],
-    ['iOS, failed', 0, [['error', URL_A]], [['error', URL_A, -2, 'net::ERR_NAME_NOT_RESOLVED']]],
+    [
+      'iOS, failed',
+      0,
+      [['error', URL_A]],
+      [
+        ['error', URL_A, -2, 'net::ERR_NAME_NOT_RESOLVED'],
+        ['stop', URL_A],
+      ],
+    ],
   ])('%s', (_name, settleMs, sequence, expected) => {
     const { adapter, calls } = setUp(settleMs);
     for (const [kind, url] of sequence) {
@@ -217,7 +241,21 @@ describe('load events', () => {
       else adapter.onLoadFailed(url, -2, 'net::ERR_NAME_NOT_RESOLVED');
     }
     jest.advanceTimersByTime(ANDROID_LOAD_SETTLE_MS);
-    expect(calls).toEqual(expected);
+    expect(calls.filter(([kind]) => kind !== 'injected')).toEqual(expected);
+  });
+
+  it('puts the bridge into every portal page before the screen hears of its load', () => {
+    const { adapter, calls } = setUp();
+    adapter.onLoadFinished(URL_A);
+    adapter.onLoadFinished('https://checkout.example/pay');
+    adapter.onLoadFinished(URL_A);
+    expect(calls).toEqual([
+      ['injected', 'bridge'],
+      ['stop', URL_A],
+      ['stop', 'https://checkout.example/pay'],
+      ['injected', 'bridge'],
+      ['stop', URL_A],
+    ]);
   });
 
   it('reports no load that settles after the view has gone', () => {
@@ -269,5 +307,77 @@ describe('controller', () => {
       ['download', { url: `${PORTAL}/r.pdf`, mimeType: undefined }],
     ]);
     expect(logLines).toHaveLength(1);
+  });
+});
+
+describe('links to other apps and windows', () => {
+  const assignedBy = (script: string | undefined) => {
+    const assigned: string[] = [];
+    runInNewContext(script ?? '', {
+      window: { location: { assign: (u: string) => assigned.push(u) } },
+    });
+    return assigned;
+  };
+
+  it('keeps web pages in the view and hands other apps their links', async () => {
+    const { adapter, logLines } = setUp(
+      0,
+      jest.fn(async () => {}),
+    );
+    const opened: string[] = [];
+    const open = setUp(
+      0,
+      jest.fn(async (url: string) => void opened.push(url)),
+    );
+    for (const url of [`${PORTAL}/a`, 'https://checkout.example/pay', 'about:blank', 'blob:x']) {
+      expect(adapter.onShouldStartLoad({ url })).toBe(true);
+    }
+    for (const url of [
+      'tel:+2348000000000',
+      'mailto:help@portal.example',
+      'sms:123',
+      'whatsapp://send?text=hi',
+    ]) {
+      expect(open.adapter.onShouldStartLoad({ url })).toBe(false);
+    }
+    await flush();
+    expect(opened).toEqual([
+      'tel:+2348000000000',
+      'mailto:help@portal.example',
+      'sms:123',
+      'whatsapp://send?text=hi',
+    ]);
+    expect([logLines, open.view.injected]).toEqual([[], []]);
+  });
+
+  it('falls back to the page an intent link names when no app takes it', async () => {
+    const tried: string[] = [];
+    const { adapter, view } = setUp(
+      0,
+      jest.fn(async (url: string) => {
+        tried.push(url);
+        throw new Error('No activity found');
+      }),
+    );
+    const fallback = `${PORTAL}/help?x=1`;
+    const link = `intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    expect(adapter.onShouldStartLoad({ url: link })).toBe(false);
+    await flush();
+    expect(tried).toEqual(['zxing://scan/']);
+    expect(assignedBy(view.injected.at(-1))).toEqual([fallback]);
+  });
+
+  it('logs a link no app takes, and never opens device files', async () => {
+    const { adapter, logLines, view } = setUp(
+      0,
+      jest.fn(async () => {
+        throw new Error('No activity found');
+      }),
+    );
+    expect(adapter.onShouldStartLoad({ url: 'whatsapp://send' })).toBe(false);
+    expect(adapter.onShouldStartLoad({ url: 'file:///sdcard/secret.txt' })).toBe(false);
+    await flush();
+    expect(logLines).toHaveLength(2);
+    expect(view.injected).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { isPortalUrl, originOf } from '@/platform/origin';
 import type { DebugLog, WebViewController, WebViewEvents } from '@/platform/ports';
 
 import {
+  buildBridgeScript,
   buildEvaluationScript,
   buildNavigationScript,
   buildReplyScript,
@@ -9,6 +10,7 @@ import {
   type CallMessage,
   type ResultMessage,
 } from './bridge';
+import { routeLink, type LinkRoute } from './linkRoutes';
 
 /** How long an evaluation may wait for the page's answer before it fails. */
 export const EVALUATION_TIMEOUT_MS = 10_000;
@@ -35,31 +37,72 @@ export interface WebViewAdapterOptions {
   log: DebugLog;
 }
 
-export interface WebViewAdapterTiming {
+/** What the platform gives the adapter once, when the view is made. */
+export interface WebViewAdapterSetup {
   evaluationTimeoutMs?: number;
   loadSettleMs?: number;
+  /**
+   * Fills `bytes` with cryptographically random values; the bridge's secret and every
+   * evaluation's token come from it. Defaults to the global `crypto`, which Hermes lacks.
+   */
+  getRandomValues?: (bytes: Uint8Array) => void;
+  /** Hands a link to the system, which opens the app that takes it; rejects when none does. */
+  openAppLink?: (url: string) => Promise<void>;
 }
 
 interface PendingEvaluation {
+  token: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
+}
+
+function defaultRandomValues(bytes: Uint8Array): void {
+  const source = (globalThis as { crypto?: { getRandomValues?(bytes: Uint8Array): unknown } })
+    .crypto;
+  if (typeof source?.getRandomValues !== 'function') {
+    throw new Error('No source of secure random values for the web view bridge');
+  }
+  source.getRandomValues(bytes);
+}
+
+/** 128 random bits as hexadecimal text. */
+function randomText(fill: (bytes: Uint8Array) => void): string {
+  const bytes = new Uint8Array(16);
+  fill(bytes);
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** Compares two texts without stopping at the first difference. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
 }
 
 type Handler = (args: unknown[]) => unknown;
 
 /**
  * Everything the embedded web view does beyond showing pages, in plain TypeScript: the controller
- * handed to the portal screen, the message bridge with its origin rule, and the translation of the
- * library's load events into the app's load-stop, load-error and download-start callbacks. The
- * component only forwards the library's callbacks here and hands over its imperative handle.
+ * handed to the portal screen, the message bridge with its rules, the translation of the library's
+ * load events into the app's load-stop, load-error and download-start callbacks, and where links
+ * to other apps go. The component only forwards the library's callbacks here and hands over its
+ * imperative handle.
  */
 export class WebViewAdapter {
   readonly controller: WebViewController;
+  /** The bridge script for this view's documents; one text for the view's whole life. */
+  readonly bridgeScript: string;
 
   private options: WebViewAdapterOptions;
   private readonly evaluationTimeoutMs: number;
   private readonly loadSettleMs: number;
+  private readonly getRandomValues: (bytes: Uint8Array) => void;
+  private readonly openAppLink: (url: string) => Promise<void>;
+  private readonly bridgeSecret: string;
   private readonly handlers = new Map<string, Handler>();
   private readonly evaluations = new Map<number, PendingEvaluation>();
   private nextEvaluationId = 1;
@@ -71,10 +114,18 @@ export class WebViewAdapter {
   private attached = true;
   private handle: WebViewHandle | null = null;
 
-  constructor(options: WebViewAdapterOptions, timing: WebViewAdapterTiming = {}) {
+  constructor(options: WebViewAdapterOptions, setup: WebViewAdapterSetup = {}) {
     this.options = options;
-    this.evaluationTimeoutMs = timing.evaluationTimeoutMs ?? EVALUATION_TIMEOUT_MS;
-    this.loadSettleMs = timing.loadSettleMs ?? 0;
+    this.evaluationTimeoutMs = setup.evaluationTimeoutMs ?? EVALUATION_TIMEOUT_MS;
+    this.loadSettleMs = setup.loadSettleMs ?? 0;
+    this.getRandomValues = setup.getRandomValues ?? defaultRandomValues;
+    this.openAppLink =
+      setup.openAppLink ?? (() => Promise.reject(new Error('No app can be opened here')));
+    this.bridgeSecret = randomText(this.getRandomValues);
+    this.bridgeScript = buildBridgeScript(
+      this.bridgeSecret,
+      originOf(options.portalOrigin) ?? options.portalOrigin,
+    );
     this.controller = {
       evaluateJavascript: (source) => this.evaluate(source),
       addJavaScriptHandler: (name, fn) => {
@@ -130,28 +181,49 @@ export class WebViewAdapter {
     if (typeof state.canGoBack === 'boolean') this.backPossible = state.canGoBack;
   };
 
-  /** A load finished; it counts as completed unless its error follows within the settle time. */
+  /**
+   * A load finished. On Android it may still turn out to have failed: its error follows within
+   * the settle time, and then the error goes first (see onLoadFailed).
+   */
   readonly onLoadFinished = (url: string | undefined): void => {
     if (!this.attached) return;
     this.flushPendingStop();
     if (this.loadSettleMs <= 0) {
-      this.options.events.onLoadStop(this.controller, url);
+      this.reportStop(url);
       return;
     }
     const timer = setTimeout(() => this.flushPendingStop(), this.loadSettleMs);
     this.pendingStop = { url, timer };
   };
 
+  /**
+   * A load failed. The engine then shows its own error page, which is a completed load as well:
+   * the error is reported first, so that the screen knows the load failed when its load stop runs
+   * (the stop clears the loading indicator and a pull-to-refresh, which would spin on otherwise).
+   */
   readonly onLoadFailed = (url: string | undefined, code: number, description: string): void => {
     if (!this.attached) return;
     if (this.pendingStop && this.pendingStop.url === url) {
-      // The finish that came just before was this failure's own, not a completed load.
+      // The finish that came just before was this failure's own; it is reported after the error.
       clearTimeout(this.pendingStop.timer);
       this.pendingStop = null;
     } else {
       this.flushPendingStop();
     }
     this.options.events.onLoadError(this.controller, url, code, description);
+    if (this.attached) this.reportStop(url);
+  };
+
+  /**
+   * A navigation is about to start: web pages load in this view; another app's link goes to the
+   * system and the page stays where it is. Answers whether the view should load it.
+   */
+  readonly onShouldStartLoad = (request: { url?: unknown }): boolean => {
+    const url = typeof request.url === 'string' ? request.url : '';
+    const route = routeLink(url);
+    if (route.kind === 'view') return true;
+    if (this.attached) void this.followRoute(route);
+    return false;
   };
 
   readonly onDownload = (request: { downloadUrl?: unknown; mimeType?: unknown }): void => {
@@ -165,26 +237,38 @@ export class WebViewAdapter {
   };
 
   /**
-   * A message from a page. On Android `senderUrl` is the origin of the frame that posted it, and
-   * every frame, other sites' iframes included, can post; so only frames of the portal's own
-   * origin may call handlers or answer evaluations.
+   * A message from a page. Every frame, other sites' iframes included, can post, and `senderUrl`
+   * is the origin of the frame that posted it, or, where the web view lacks the web-message
+   * listener, the top page's URL whichever frame posted. So a handler call is taken only from the
+   * portal's origin and only with the secret of the app's bridge script, which lives in the portal's
+   * main frame alone. An evaluation's answer is taken from whatever page is shown (the checkout is
+   * another site), bound to its request by the token that only its own script carried.
    */
   readonly onMessage = (senderUrl: unknown, data: unknown): void => {
     if (!this.attached) return;
     const sender = typeof senderUrl === 'string' ? senderUrl : undefined;
+    const from = originOf(sender) ?? 'an unknown origin';
+    const parsed = parseBridgeMessage(data);
+    if ('problem' in parsed) {
+      this.options.log.log(`Web view: dropped a message from ${from}: ${parsed.problem}`);
+      return;
+    }
+    const message = parsed.message;
+    if (message.type === 'result') {
+      this.takeResult(message, from);
+      return;
+    }
     if (!isPortalUrl(sender, this.options.portalOrigin)) {
+      this.options.log.log(`Web view: dropped a call from ${from}, which is not the portal`);
+      return;
+    }
+    if (!sameText(message.secret, this.bridgeSecret)) {
       this.options.log.log(
-        `Web view: dropped a message from ${originOf(sender) ?? 'an unknown origin'}`,
+        `Web view: dropped a call from ${from} that did not come from the bridge`,
       );
       return;
     }
-    const parsed = parseBridgeMessage(data);
-    if ('problem' in parsed) {
-      this.options.log.log(`Web view: dropped a message: ${parsed.problem}`);
-      return;
-    }
-    if (parsed.message.type === 'call') this.runCall(parsed.message);
-    else this.takeResult(parsed.message);
+    this.runCall(message);
   };
 
   // --- internals ----------------------------------------------------------------------------
@@ -193,6 +277,12 @@ export class WebViewAdapter {
     const view = this.view();
     if (!this.attached || !view) return Promise.reject(new Error('The web view was closed'));
     const id = this.nextEvaluationId++;
+    let token: string;
+    try {
+      token = randomText(this.getRandomValues);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(errorText(error)));
+    }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         const pending = this.evaluations.get(id);
@@ -201,8 +291,8 @@ export class WebViewAdapter {
           reject(new Error(`The page did not answer within ${this.evaluationTimeoutMs} ms`)),
         );
       }, this.evaluationTimeoutMs);
-      this.evaluations.set(id, { resolve, reject, timer });
-      view.injectJavaScript(buildEvaluationScript(id, source));
+      this.evaluations.set(id, { token, resolve, reject, timer });
+      view.injectJavaScript(buildEvaluationScript(id, token, source));
     });
   }
 
@@ -212,10 +302,15 @@ export class WebViewAdapter {
     finish();
   }
 
-  private takeResult(result: ResultMessage): void {
+  private takeResult(result: ResultMessage, from: string): void {
     const pending = this.evaluations.get(result.id);
     if (!pending) {
       this.options.log.log(`Web view: dropped a result for no pending evaluation (${result.id})`);
+      return;
+    }
+    // A wrong token is someone else's guess: the real answer may still come, so the request waits.
+    if (!sameText(result.token, pending.token)) {
+      this.options.log.log(`Web view: dropped a result from ${from} with a wrong token`);
       return;
     }
     this.settle(result.id, pending, () =>
@@ -250,7 +345,52 @@ export class WebViewAdapter {
     if (!stop) return;
     clearTimeout(stop.timer);
     this.pendingStop = null;
-    this.options.events.onLoadStop(this.controller, stop.url);
+    this.reportStop(stop.url);
+  }
+
+  /**
+   * The bridge goes in before the screen hears of the load, so it is in the document before the
+   * screen's file-capture script (scripts run in the order sent): the early injection at page start
+   * can miss the new document, and a capture without a bridge would report nothing. The script
+   * changes nothing where a bridge is present, and only a portal document gets it.
+   */
+  private reportStop(url: string | undefined): void {
+    if (isPortalUrl(url, this.options.portalOrigin))
+      this.view()?.injectJavaScript(this.bridgeScript);
+    this.options.events.onLoadStop(this.controller, url);
+  }
+
+  private async followRoute(route: Exclude<LinkRoute, { kind: 'view' }>): Promise<void> {
+    const { log } = this.options;
+    if (route.kind === 'refused') {
+      log.log(`Web view: did not follow a link: ${route.reason}`);
+      return;
+    }
+    if (route.kind === 'app') {
+      await this.openApp(route.url);
+      return;
+    }
+    if (route.appUrl !== undefined && (await this.openApp(route.appUrl, true))) return;
+    if (route.fallbackUrl !== undefined) {
+      if (this.attached) this.controller.loadUrl(route.fallbackUrl);
+      return;
+    }
+    if (route.storeUrl !== undefined) {
+      await this.openApp(route.storeUrl);
+      return;
+    }
+    log.log('Web view: no app took an intent link, and it names no page to show instead');
+  }
+
+  /** Opens another app's link; a link no app takes is logged (unless a fallback follows). */
+  private async openApp(url: string, quiet = false): Promise<boolean> {
+    try {
+      await this.openAppLink(url);
+      return true;
+    } catch (error) {
+      if (!quiet) this.options.log.log(`Web view: no app opened a link: ${errorText(error)}`);
+      return false;
+    }
   }
 }
 

@@ -1,69 +1,185 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BRIDGE_SCRIPT, buildEvaluationScript, buildReplyScript } from './bridge';
+import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
+import { generateSmartName } from '@/downloads/naming';
+import {
+  script,
+  startTestServer,
+  strictHtml,
+  type TestServer,
+} from '@/platform/web/browserHarness';
+import { DARK_STYLE_SCRIPT } from '@/portal/pageThemeScripts';
+
+import { buildReplyScript } from './bridge';
+import { openNativeView } from './nativeViewHarness';
 
 declare global {
   interface Window {
-    posted: unknown[];
     appBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
   }
 }
 
-// The page as the native view presents it: a message channel to the app that records what it gets,
-// and the bridge script injected before the page's own content.
-async function openPage(page: Page) {
-  await page.setContent('<!doctype html><title>portal</title>');
-  await page.evaluate(`window.posted = [];
-    window.ReactNativeWebView = { postMessage: function (text) { window.posted.push(JSON.parse(text)); } };`);
-  await page.evaluate(BRIDGE_SCRIPT);
+// Every page here sends the strict policy: no inline script, no evaluation of text. The pages'
+// own behaviour comes from script files of their own origin, as on a real portal.
+let portal: TestServer;
+let checkout: TestServer;
+
+test.beforeAll(async () => {
+  checkout = await startTestServer({
+    '/pay': strictHtml('<!doctype html><title>checkout</title><h1>Pay your electricity bill</h1>'),
+    // Another site's frame inside a portal page: it has the message channel, as every frame has,
+    // and tries the bridge protocol with what it can see.
+    '/advert': strictHtml('<!doctype html><script src="/forge.js"></script>'),
+    '/forge.js': script(`
+      var report = [];
+      try { report.push(typeof parent.appBridge); } catch (e) { report.push('blocked'); }
+      report.push(typeof window.appBridge);
+      var post = function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); };
+      post({ type: 'call', id: 1, name: 'probe', args: ['forged'], secret: '' });
+      post({ type: 'call', id: 2, name: 'probe', args: ['forged'], secret: '00000000000000000000000000000000' });
+      for (var id = 1; id <= 3; id++) post({ type: 'result', id: id, token: 'guess', ok: true, value: 'forged' });
+      document.title = report.join(',');
+    `),
+  });
+  const page = (body: string) =>
+    strictHtml(`<!doctype html><title>portal</title>${body}`, {
+      'frame-src': checkout.origin,
+    });
+  portal = await startTestServer({
+    '/home': page('<p>welcome</p>'),
+    '/nested': page(`<iframe id="advert" src="${checkout.origin}/advert"></iframe>`),
+    '/receipt': page('<button id="make">receipt</button><script src="/receipt.js"></script>'),
+    '/receipt.js': script(`document.getElementById('make').addEventListener('click', function () {
+      URL.createObjectURL(new Blob(['%PDF-1.4 receipt'], { type: 'application/pdf' }));
+    });`),
+  });
+});
+
+test.afterAll(async () => {
+  await portal?.close();
+  await checkout?.close();
+});
+
+async function portalView(page: Page, sender: 'frame' | 'top' = 'frame') {
+  return openNativeView(page, { portalOrigin: portal.origin, sender, evaluationTimeoutMs: 10_000 });
 }
 
-const posted = (page: Page) => page.evaluate(() => window.posted);
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => ({ value: value === undefined ? 'undefined' : value }),
+    (error: Error) => ({ error: error.message }),
+  );
+
+test.describe('evaluation under the policy', () => {
+  test('answers values, nothing and throws', async ({ page }) => {
+    const view = await portalView(page);
+    await view.load(`${portal.origin}/home`);
+    const cases: [string, unknown][] = [
+      ['document.title', { value: 'portal' }],
+      ['({ n: 6 * 7, list: [true, null] });', { value: { n: 42, list: [true, null] } }],
+      ['(function () {})()', { value: 'undefined' }],
+      ['window', { value: 'undefined' }],
+      ["(function () { throw new TypeError('bad'); })()", { error: 'TypeError: bad' }],
+    ];
+    for (const [source, expected] of cases) {
+      expect({ source, got: await outcome(view.controller.evaluateJavascript(source)) }).toEqual({
+        source,
+        got: expected,
+      });
+    }
+    expect(view.logLines).toEqual([]);
+  });
+
+  test('is held to the policy as Android holds it, so no text is evaluated', async ({ page }) => {
+    // What the wrapper must never do: under this policy it fails, and so would a wrapper that did.
+    const view = await portalView(page);
+    await view.load(`${portal.origin}/home`);
+    for (const source of ["(0, eval)('1')", "new Function('return 1')()"]) {
+      expect(await outcome(view.controller.evaluateJavascript(source))).toEqual({
+        error: expect.stringMatching(/^EvalError/),
+      });
+    }
+  });
+
+  test("another site's page answers at once, and naming reads its text", async ({ page }) => {
+    const view = await portalView(page);
+    await view.load(`${portal.origin}/home`);
+    await view.load(`${checkout.origin}/pay`);
+    expect(await outcome(view.controller.evaluateJavascript(DARK_STYLE_SCRIPT))).toEqual({
+      value: 'undefined',
+    });
+    const name = await generateSmartName(
+      {
+        controller: () => view.controller,
+        clock: { nowMillis: () => 1700, nowMicros: () => 1_700_000 },
+        log: { log: (line) => view.logLines.push(line) },
+      },
+      'application/pdf',
+      '',
+    );
+    expect(name).toBe('Bill_Receipt_1700.pdf');
+    expect(view.logLines).toEqual([]);
+    // The bridge and its secret stay with the portal's own pages.
+    expect(await page.evaluate(() => typeof window.appBridge)).toBe('undefined');
+  });
+});
 
 test.describe('handler calls', () => {
-  test('posts each call and settles it with the reply for its id', async ({ page }) => {
-    await openPage(page);
-    await page.evaluate(() => {
-      const outcomes: unknown[] = [];
-      const record = (promise: Promise<unknown>) =>
-        promise.then(
-          (value) => outcomes.push({ value }),
-          (error: Error) => outcomes.push({ error: error.message }),
-        );
-      (window as unknown as { outcomes: unknown[] }).outcomes = outcomes;
-      void record(
-        window.appBridge.callHandler(
-          'onNewFileDetected',
-          'data:image/png;base64,AA==',
-          'image/png',
-        ),
-      );
-      void record(window.appBridge.callHandler('other'));
+  test('the bridge is in place at the load stop, before the capture script', async ({ page }) => {
+    // Nothing went in at page start (as when Android's early injection misses the document); the
+    // load stop alone must leave capture working.
+    const view = await portalView(page);
+    const files: unknown[] = [];
+    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
+      files.push(args);
     });
-    expect(await posted(page)).toEqual([
-      {
-        type: 'call',
-        id: 1,
-        name: 'onNewFileDetected',
-        args: ['data:image/png;base64,AA==', 'image/png'],
-      },
-      { type: 'call', id: 2, name: 'other', args: [] },
-    ]);
+    await view.load(`${portal.origin}/receipt`);
+    await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+    await page.click('#make');
+    await expect.poll(() => files).toHaveLength(1);
+    const [dataUrl, type] = files[0] as [string, string];
+    expect(type).toBe('application/pdf');
+    expect(Buffer.from(dataUrl.split(',')[1], 'base64').toString()).toBe('%PDF-1.4 receipt');
+    expect(view.logLines).toEqual([]);
+  });
 
+  test('settles each call with its handler answer, hostile text staying text', async ({ page }) => {
+    const view = await portalView(page);
     const hostile = `"');window.hacked=1;//\u2028</script>`;
-    await page.evaluate(buildReplyScript(2, { ok: false, error: hostile }));
-    await page.evaluate(buildReplyScript(1, { ok: true, value: { saved: hostile } }));
-    // A second answer for a settled call, and one for no call, change nothing.
-    await page.evaluate(buildReplyScript(1, { ok: true, value: 'again' }));
-    await page.evaluate(buildReplyScript(99, { ok: true, value: 'stray' }));
-    expect(
-      await page.evaluate(() => (window as unknown as { outcomes: unknown[] }).outcomes),
-    ).toEqual([{ error: hostile }, { value: { saved: hostile } }]);
+    view.controller.addJavaScriptHandler('echo', async (args) => ({ saved: args[0] }));
+    view.controller.addJavaScriptHandler('fail', () => {
+      throw new Error(hostile);
+    });
+    await view.load(`${portal.origin}/home`);
+    await view.flush();
+    const results = await page.evaluate(
+      (text) =>
+        Promise.all(
+          [
+            window.appBridge.callHandler('echo', text),
+            window.appBridge.callHandler('fail'),
+            window.appBridge.callHandler('missing'),
+          ].map((call) =>
+            call.then(
+              (value) => ({ value }),
+              (error: Error) => ({ error: error.message }),
+            ),
+          ),
+        ),
+      hostile,
+    );
+    expect(results).toEqual([
+      { value: { saved: hostile } },
+      { error: hostile },
+      { error: 'No handler is registered as "missing"' },
+    ]);
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
   });
 
   test('rejects a call whose arguments have no JSON form, without posting it', async ({ page }) => {
-    await openPage(page);
+    const view = await portalView(page);
+    await view.load(`${portal.origin}/home`);
+    await view.flush();
     const message = await page.evaluate(() => {
       const cyclic: Record<string, unknown> = {};
       cyclic.self = cyclic;
@@ -73,14 +189,14 @@ test.describe('handler calls', () => {
       );
     });
     expect(message).toBe('TypeError');
-    expect(await posted(page)).toEqual([]);
+    expect(view.logLines).toEqual([]);
   });
 
   test('keeps the bridge against page scripts and a second injection', async ({ page }) => {
-    await openPage(page);
-    await page.evaluate(() => {
-      void window.appBridge.callHandler('h');
-    });
+    const view = await portalView(page);
+    view.controller.addJavaScriptHandler('h', () => 'real');
+    await view.load(`${portal.origin}/home`);
+    await view.flush();
     const original = await page.evaluateHandle(() => window.appBridge);
     await page.evaluate(() => {
       const page = window as unknown as Record<string, unknown>;
@@ -94,38 +210,38 @@ test.describe('handler calls', () => {
         (window.appBridge as unknown as Record<string, unknown>).callHandler = () => 'fake';
       } catch {}
     });
-    await page.evaluate(BRIDGE_SCRIPT);
+    // Another load stop in the same document sends the bridge again.
+    view.adapter.onLoadFinished(page.url());
+    await view.flush();
     expect(await page.evaluate((bridge) => bridge === window.appBridge, original)).toBe(true);
-    const answer = page.evaluate(() => window.appBridge.callHandler('h2'));
-    await page.evaluate(buildReplyScript(2, { ok: true, value: 'real' }));
-    expect(await answer).toBe('real');
+    expect(await page.evaluate(() => window.appBridge.callHandler('h'))).toBe('real');
   });
-});
 
-test.describe('evaluation', () => {
-  const cases: [string, string, Record<string, unknown>][] = [
-    ['an expression', '6 * 7', { ok: true, value: 42 }],
-    ['a script that returns nothing', '(function () {})()', { ok: true }],
-    ['a value without JSON form', 'window', { ok: true }],
-    ['a throw', "throw new TypeError('bad')", { ok: false, error: 'TypeError: bad' }],
-    ['a syntax error', 'var = ;', { ok: false, error: expect.stringContaining('SyntaxError') }],
-  ];
-  for (const [name, source, outcome] of cases) {
-    test(`answers ${name}`, async ({ page }) => {
-      await openPage(page);
-      await page.evaluate(buildEvaluationScript(5, source));
-      expect(await posted(page)).toEqual([{ type: 'result', id: 5, ...outcome }]);
+  test('a reply script carries no page text as code', async ({ page }) => {
+    const view = await portalView(page);
+    await view.load(`${portal.origin}/home`);
+    await view.flush();
+    // A reply for no call, and a second one, change nothing.
+    for (const id of [1, 99]) {
+      await page.evaluate(buildReplyScript(id, { ok: false, error: "'); window.hacked = 1; //" }));
+    }
+    expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
+  });
+
+  for (const sender of ['frame', 'top'] as const) {
+    test(`refuses another site's frame inside a portal page (sender marked by ${sender})`, async ({
+      page,
+    }) => {
+      const view = await portalView(page, sender);
+      const probed: unknown[] = [];
+      view.controller.addJavaScriptHandler('probe', (args) => probed.push(args));
+      await view.load(`${portal.origin}/nested`);
+      await expect.poll(() => page.frames()[1]?.title()).toBe('blocked,undefined');
+      // The page's own evaluation is answered, whatever the frame guessed.
+      expect(await view.controller.evaluateJavascript('document.title')).toBe('portal');
+      await expect.poll(() => view.logLines.length).toBe(5);
+      expect(probed).toEqual([]);
+      expect(view.logLines.filter((line) => line.includes('call'))).toHaveLength(2);
     });
   }
-
-  test('runs in the page global scope', async ({ page }) => {
-    await openPage(page);
-    await page.evaluate(
-      buildEvaluationScript(1, 'var injectedFlag = document.title; injectedFlag'),
-    );
-    expect(await posted(page)).toEqual([{ type: 'result', id: 1, ok: true, value: 'portal' }]);
-    expect(
-      await page.evaluate(() => (window as unknown as { injectedFlag: string }).injectedFlag),
-    ).toBe('portal');
-  });
 });

@@ -9,22 +9,25 @@ import {
 
 describe('parseBridgeMessage', () => {
   it.each([
-    ['a call', { type: 'call', id: 3, name: 'h', args: ['a', 1] }],
-    ['a value result', { type: 'result', id: 1, ok: true, value: { a: [1] } }],
-    ['an error result', { type: 'result', id: 2, ok: false, error: 'ReferenceError: x' }],
+    ['a call', { type: 'call', id: 3, name: 'h', args: ['a', 1], secret: 's' }],
+    ['a value result', { type: 'result', id: 1, token: 't', ok: true, value: { a: [1] } }],
+    ['an error result', { type: 'result', id: 2, token: 't', ok: false, error: 'ReferenceError' }],
   ])('accepts %s', (_name, message) => {
     expect(parseBridgeMessage(JSON.stringify(message))).toEqual({ message });
   });
 
-  it('reads a result without a value as undefined', () => {
+  it('reads a result without a value as undefined, and a missing secret or token as empty', () => {
     expect(parseBridgeMessage('{"type":"result","id":1,"ok":true}')).toEqual({
-      message: { type: 'result', id: 1, ok: true, value: undefined },
+      message: { type: 'result', id: 1, token: '', ok: true, value: undefined },
+    });
+    expect(parseBridgeMessage('{"type":"call","id":1,"name":"h","args":[],"secret":7}')).toEqual({
+      message: { type: 'call', id: 1, name: 'h', args: [], secret: '' },
     });
   });
 
   it('gives an error result without text a fixed message', () => {
     expect(parseBridgeMessage('{"type":"result","id":1,"ok":false,"error":{}}')).toEqual({
-      message: { type: 'result', id: 1, ok: false, error: 'Script failed' },
+      message: { type: 'result', id: 1, token: '', ok: false, error: 'Script failed' },
     });
   });
 
@@ -88,13 +91,27 @@ describe('app-to-page scripts', () => {
     }
   });
 
-  it('evaluates hostile source as one program', () => {
-    const { posted, window } = runInPage(
-      buildEvaluationScript(4, `${JSON.stringify(HOSTILE)}.length`),
-    );
+  it('answers with its token, a hostile token staying text', () => {
+    const { posted, window } = runInPage(buildEvaluationScript(4, HOSTILE, '"abc".length;'));
     expect(window.hostileRan).toBe(false);
     expect(posted.map((text) => JSON.parse(text))).toEqual([
-      { type: 'result', id: 4, ok: true, value: HOSTILE.length },
+      { type: 'result', id: 4, token: HOSTILE, ok: true, value: 3 },
+    ]);
+  });
+
+  it('runs the source with the page globals, not the wrapper names', () => {
+    const { posted } = runInPage(
+      buildEvaluationScript(
+        5,
+        't',
+        '[typeof id, typeof token, typeof post, typeof run] // the end',
+      ),
+    );
+    expect(JSON.parse(posted[0]).value).toEqual([
+      'undefined',
+      'undefined',
+      'undefined',
+      'undefined',
     ]);
   });
 
@@ -108,6 +125,6 @@ describe('app-to-page scripts', () => {
 
   it.each([Number.NaN, 1.5, Infinity, -0.1])('refuses to echo the id %p', (id) => {
     expect(() => buildReplyScript(id, { ok: true, value: 1 })).toThrow(RangeError);
-    expect(() => buildEvaluationScript(id, '1')).toThrow(RangeError);
+    expect(() => buildEvaluationScript(id, 't', '1')).toThrow(RangeError);
   });
 });

@@ -4,18 +4,25 @@
 // discarded), so both evaluation with a result and named page-to-app handlers are built here on top
 // of those two channels. Everything in this file is plain text building and parsing, with no I/O.
 
-/** Page to app: a page script called a named app-side handler. */
+/**
+ * Page to app: a page script called a named app-side handler. `secret` is the one the app's bridge
+ * script holds; no other frame can read it, so it proves that the call came through that bridge.
+ */
 export interface CallMessage {
   type: 'call';
   id: number;
   name: string;
   args: unknown[];
+  secret: string;
 }
 
-/** Page to app: the outcome of an evaluation the app asked for. */
+/**
+ * Page to app: the outcome of an evaluation the app asked for. `token` is the one written into that
+ * evaluation's script only, so it proves that this answer is that script's.
+ */
 export type ResultMessage =
-  | { type: 'result'; id: number; ok: true; value: unknown }
-  | { type: 'result'; id: number; ok: false; error: string };
+  | { type: 'result'; id: number; token: string; ok: true; value: unknown }
+  | { type: 'result'; id: number; token: string; ok: false; error: string };
 
 export type BridgeMessage = CallMessage | ResultMessage;
 
@@ -41,20 +48,24 @@ export function parseBridgeMessage(data: unknown): ParsedMessage {
   if (!isMessageId(fields.id)) return { problem: 'message id is not an integer' };
   const id = fields.id;
   switch (fields.type) {
-    case 'call':
+    case 'call': {
       if (typeof fields.name !== 'string' || fields.name === '') {
         return { problem: 'call has no handler name' };
       }
       if (!Array.isArray(fields.args)) return { problem: 'call arguments are not a list' };
-      return { message: { type: 'call', id, name: fields.name, args: fields.args } };
-    case 'result':
+      const secret = typeof fields.secret === 'string' ? fields.secret : '';
+      return { message: { type: 'call', id, name: fields.name, args: fields.args, secret } };
+    }
+    case 'result': {
+      const token = typeof fields.token === 'string' ? fields.token : '';
       if (fields.ok === true)
-        return { message: { type: 'result', id, ok: true, value: fields.value } };
+        return { message: { type: 'result', id, token, ok: true, value: fields.value } };
       if (fields.ok === false) {
         const error = typeof fields.error === 'string' ? fields.error : 'Script failed';
-        return { message: { type: 'result', id, ok: false, error } };
+        return { message: { type: 'result', id, token, ok: false, error } };
       }
       return { problem: 'result has no outcome' };
+    }
     default:
       return { problem: 'message type is unknown' };
   }
@@ -113,32 +124,52 @@ export function buildReplyScript(
 }
 
 /**
- * The script that runs `source` in the page's global scope (indirect eval, as a script of its own
- * would run) and posts its completion value back as a result message. A value without a JSON form
- * comes back as undefined; a throw comes back as an error result with the thrown value's text.
+ * `source` as the expression the evaluation script returns: the app's page scripts are single
+ * expressions (a function that runs at once, a property read), written with or without the
+ * statement's closing semicolon.
  */
-export function buildEvaluationScript(id: number, source: string): string {
+function asExpression(source: string): string {
+  return source.replace(/[\s;]+$/, '');
+}
+
+/**
+ * The script that runs `source` and posts its value back as a result message carrying `token`.
+ *
+ * Portals send a Content-Security-Policy without 'unsafe-eval', and the web view's own evaluation
+ * is exempt from it while anything that evaluates text inside the page is not. So `source` is not
+ * handed to eval: it is spliced in as the body of a function of its own, declared at the top level
+ * of the script so that it sees the page's globals and none of the wrapper's names. It must
+ * therefore be one expression; a text that does not parse stops the whole script, which then never
+ * answers (the evaluation times out). A value without a JSON form comes back as undefined; a throw
+ * comes back as an error result with the thrown value's text.
+ */
+export function buildEvaluationScript(id: number, token: string, source: string): string {
   requireId(id);
   return (
-    '(function () {\n' +
+    '(function (run) {\n' +
     `  var id = ${id};\n` +
+    `  var token = ${jsString(token)};\n` +
     '  function post(text) {\n' +
     '    try { window.ReactNativeWebView.postMessage(text); } catch (e) {}\n' +
     '  }\n' +
     '  var value;\n' +
     '  try {\n' +
-    `    value = (0, eval)(${jsString(source)});\n` +
+    '    value = run();\n' +
     '  } catch (e) {\n' +
     "    var text = 'Script failed';\n" +
     '    try { text = String(e); } catch (ignored) {}\n' +
-    "    post(JSON.stringify({ type: 'result', id: id, ok: false, error: text }));\n" +
+    "    post(JSON.stringify({ type: 'result', id: id, token: token, ok: false, error: text }));\n" +
     '    return;\n' +
     '  }\n' +
     '  var json;\n' +
     '  try { json = JSON.stringify(value); } catch (e) {}\n' +
-    '  post(\'{"type":"result","id":\' + id + \',"ok":true\' +\n' +
-    "    (json === undefined ? '' : ',\"value\":' + json) + '}');\n" +
-    '})();' +
+    "  var head = JSON.stringify({ type: 'result', id: id, token: token, ok: true });\n" +
+    "  post(json === undefined ? head : head.slice(0, -1) + ',\"value\":' + json + '}');\n" +
+    '})(function () {\n' +
+    '  return (\n' +
+    asExpression(source) +
+    '\n  );\n' +
+    '});' +
     SCRIPT_END
   );
 }
@@ -149,15 +180,37 @@ export function buildNavigationScript(url: string): string {
 }
 
 /**
- * Injected before each page's own content loads. It defines `window.appBridge.callHandler(name,
+ * The bridge script: injected before each page's own content loads, and again at every load stop
+ * in case the early injection missed the document. It defines `window.appBridge.callHandler(name,
  * ...args)`, which posts a call message and returns a promise that the app's reply settles (with
- * the handler's value, or an Error holding the handler's failure). The bridge is fixed once defined
- * (not writable, not configurable), and an injection into a document that already has one leaves
- * it alone, so a second injection never orphans calls that are still waiting for their answer.
+ * the handler's value, or an Error holding the handler's failure).
+ *
+ * Every frame of a page can post to the app, and where the web view lacks the web-message listener
+ * every message arrives marked with the top page's URL. So each call carries `secret`, which only
+ * this script knows: it lives in the script's closure, never on an object another frame could
+ * reach, and the script defines nothing unless it runs in a document of `portalOrigin` (the web view
+ * runs it in the main frame only). The bridge is fixed once defined (not writable, not
+ * configurable), and an injection into a document that already has one leaves it alone, so a second
+ * injection never orphans calls that are still waiting for their answer.
  */
-export const BRIDGE_SCRIPT = `(function () {
+export function buildBridgeScript(secret: string, portalOrigin: string): string {
+  return BRIDGE_SCRIPT_TEMPLATE.replace('__PORTAL_ORIGIN__', () => jsString(portalOrigin)).replace(
+    '__SECRET__',
+    () => jsString(secret),
+  );
+}
+
+const BRIDGE_SCRIPT_TEMPLATE = `(function () {
   'use strict';
   if (window.appBridge) return;
+  var origin;
+  try {
+    origin = window.location.origin;
+  } catch (e) {
+    return;
+  }
+  if (origin !== __PORTAL_ORIGIN__) return;
+  var secret = __SECRET__;
   var pending = Object.create(null);
   var nextId = 1;
 
@@ -167,7 +220,7 @@ export const BRIDGE_SCRIPT = `(function () {
       var id = nextId++;
       var text;
       try {
-        text = JSON.stringify({ type: 'call', id: id, name: String(name), args: args });
+        text = JSON.stringify({ type: 'call', id: id, name: String(name), args: args, secret: secret });
       } catch (e) {
         reject(e);
         return;

@@ -1,13 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
+import { PAGE_TEXT_SCRIPT } from '@/downloads/naming';
 import {
   bundleForBrowser,
   html,
   script,
   send,
   startTestServer,
+  strictHtml,
   type TestServer,
 } from '@/platform/web/browserHarness';
+import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/portal/pageThemeScripts';
 
 // The host page plays the app: it makes the frame, starts the driver over it and records what the
 // driver reports, as the portal screen would.
@@ -17,6 +21,9 @@ const HOST = `<!doctype html><html><body style="margin:0">
   window.reports = [];
   window.logLines = [];
   window.hostKeys = [];
+  window.opened = [];
+  // Links for other apps go to the browser in a window of their own; recorded here instead.
+  window.open = (url) => (opened.push(url), {});
   addEventListener('keydown', (event) => hostKeys.push(event.key));
   const start = new URLSearchParams(location.search).get('start');
   const frame = document.createElement('iframe');
@@ -50,13 +57,18 @@ const page1 = `<!doctype html><title>one</title>
 <a id="stopped" download href="/files/statement">statement</a>
 <button id="scripted">app by script</button>
 <input id="field">
-<script>
-  document.getElementById('blob').href = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));
-  document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
-  // A page that keeps link clicks to itself, as some do, and one that follows a link by script.
-  document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
-  document.getElementById('scripted').addEventListener('click', () => location.assign('/download-app'));
-</script>`;
+<script src="/p1.js"></script>`;
+
+// Links to other apps and to other windows, and a page script that opens windows.
+const links = (portalOrigin: string) => `<!doctype html><title>links</title>
+<a id="tel" href="tel:+2348000000000">call us</a>
+<a id="whatsapp" href="whatsapp://send?text=hi">chat</a>
+<a id="blank" target="_blank" href="/p2">new window</a>
+<a id="top" target="_top" href="/p2">whole window</a>
+<a id="intent" href="intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(`${portalOrigin}/p2`)};end">scan</a>
+<button id="open">open</button>
+<form id="form" target="_blank" action="/p2"><button id="send">send</button></form>
+<script src="/links.js"></script>`;
 
 let portal: TestServer;
 let other: TestServer;
@@ -74,12 +86,29 @@ test.beforeAll(async () => {
     "export { IframeDriver } from '@/platform/webview/iframeDriver';",
     'Driver',
   );
+  let origin = '';
   portal = await startTestServer({
     '/host': html(HOST),
     '/driver.js': script(driver),
-    '/p1': html(page1),
-    '/p2': html('<!doctype html><title>two</title><p>second page</p>'),
-    '/nested': html(`<!doctype html><iframe id="foreign" src="${other.origin}/foreign"></iframe>`),
+    '/p1': strictHtml(page1),
+    '/p1.js': script(`
+      window.securityViolations = [];
+      document.addEventListener('securitypolicyviolation', (e) => securityViolations.push(e.violatedDirective));
+      document.getElementById('blob').href = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));
+      document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
+      // A page that keeps link clicks to itself, as some do, and one that follows a link by script.
+      document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
+      document.getElementById('scripted').addEventListener('click', () => location.assign('/download-app'));
+    `),
+    '/p2': strictHtml('<!doctype html><title>two</title><p>second page</p>'),
+    '/links': (request, response) => strictHtml(links(origin))(request, response),
+    '/links.js': script(`
+      document.getElementById('open').addEventListener('click', () => window.open('/p2', 'pay'));
+    `),
+    '/nested': strictHtml(
+      `<!doctype html><iframe id="foreign" src="${other.origin}/foreign"></iframe>`,
+      { 'frame-src': other.origin },
+    ),
     '/files/bill.PDF': send('application/pdf', '%PDF-1.4'),
     '/files/statement': send('application/pdf; name=statement.pdf', '%PDF-1.4'),
     '/download-app': (request, response) => {
@@ -90,6 +119,7 @@ test.beforeAll(async () => {
       response.end(request.method === 'HEAD' ? undefined : 'PK');
     },
   });
+  origin = portal.origin;
 });
 
 test.afterAll(async () => {
@@ -137,9 +167,7 @@ test('reports creation once and every completed load with its URL', async ({ pag
   expect(await page.evaluate(() => (window as any).controller.getUrl())).toBe(p('/p1'));
 });
 
-test('evaluates scripts in the page and rejects what throws or cannot be reached', async ({
-  page,
-}) => {
+test("runs the app's page scripts under the page's policy, and no other text", async ({ page }) => {
   await openHost(page);
   const evaluate = (source: string) =>
     page.evaluate(
@@ -150,25 +178,76 @@ test('evaluates scripts in the page and rejects what throws or cannot be reached
         ),
       source,
     );
+  const styles = () =>
+    frame(page).evaluate(() => document.querySelectorAll('#app-dark-theme').length);
 
-  expect(await evaluate('document.title')).toEqual({ value: 'one' });
-  expect(await evaluate('({ n: 1 + 1, list: [true, null] })')).toEqual({
-    value: { n: 2, list: [true, null] },
-  });
-  expect(await evaluate('window.marker = 5; undefined')).toEqual({ value: 'undefined' });
-  expect(await frame(page).evaluate(() => (window as any).marker)).toBe(5);
-  expect(await evaluate('(function () {})')).toEqual({ value: 'undefined' });
-  expect(await evaluate('window')).toEqual({ value: 'undefined' });
-  expect(await evaluate('throw new TypeError("page broke")')).toEqual({ error: 'true:page broke' });
-  expect(await evaluate('this is not javascript')).toEqual({
-    error: expect.stringMatching(/^true:/),
-  });
+  for (let i = 0; i < 2; i++)
+    expect(await evaluate(DARK_STYLE_SCRIPT)).toEqual({ value: 'undefined' });
+  expect(await styles()).toBe(1);
+  expect(await evaluate(STYLE_REMOVAL_SCRIPT)).toEqual({ value: 'undefined' });
+  expect(await styles()).toBe(0);
+  expect(await evaluate(PAGE_TEXT_SCRIPT)).toEqual({ value: expect.stringContaining('new app') });
 
-  // Another site's page: its load is reported without a URL, and nothing can run in it.
+  // The capture script's preview form reports through the page's bridge, once however often sent.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.files = [];
+    w.controller.addJavaScriptHandler('onNewFileDetected', (args: unknown[]) => w.files.push(args));
+  });
+  for (let i = 0; i < 2; i++)
+    expect(await evaluate(FILE_CAPTURE_SCRIPT)).toEqual({ value: 'undefined' });
+  await frame(page).evaluate(() =>
+    URL.createObjectURL(new Blob(['%PDF'], { type: 'application/pdf' })),
+  );
+  await expect
+    .poll(() => page.evaluate(() => (window as any).files))
+    .toEqual([['data:application/pdf;base64,JVBERg==', 'application/pdf']]);
+
+  expect(await evaluate('document.title')).toEqual({
+    error: expect.stringMatching(/^true:.*never other text/),
+  });
+  expect(await frame(page).evaluate(() => (window as any).securityViolations ?? [])).toEqual([]);
+
+  // Another site's page: its load is reported without a URL, and the app's scripts are skipped
+  // there (the host cannot reach it) with one log line, not failed.
   await page.evaluate((url) => (window as any).controller.loadUrl(url), `${other.origin}/page`);
   await expect.poll(() => reports(page)).toContainEqual(['stop', null]);
-  expect(await evaluate('document.title')).toEqual({ error: expect.stringMatching(/^true:/) });
+  expect(await evaluate(DARK_STYLE_SCRIPT)).toEqual({ value: 'undefined' });
+  expect(await logLines(page)).toContainEqual(expect.stringMatching(/out of the app's reach/));
+  expect(await evaluate('document.title')).toEqual({
+    error: expect.stringMatching(/^true:.*never other text/),
+  });
   expect(await page.evaluate(() => (window as any).controller.getUrl())).toBeUndefined();
+});
+
+test('links for other apps leave the page in place; other windows load in the frame', async ({
+  page,
+}) => {
+  await openHost(page, '/links');
+  const at = (path: string) => `${portal.origin}${path}`;
+  const backToLinks = async (stops: number) => {
+    await page.evaluate((url) => (window as any).controller.loadUrl(url), at('/links'));
+    await waitForStops(page, stops);
+  };
+
+  await frame(page).click('#tel');
+  await frame(page).click('#whatsapp');
+  expect(await page.evaluate(() => (window as any).opened)).toEqual([
+    'tel:+2348000000000',
+    'whatsapp://send?text=hi',
+  ]);
+  expect(frame(page).url()).toBe(at('/links'));
+
+  let stops = 1;
+  for (const id of ['#blank', '#top', '#intent', '#open', '#send']) {
+    await frame(page).click(id);
+    await waitForStops(page, ++stops);
+    expect({ id, url: frame(page).url() }).toEqual({ id, url: expect.stringContaining(at('/p2')) });
+    await backToLinks(++stops);
+  }
+  expect(page.context().pages()).toHaveLength(1);
+  expect(page.url()).toContain('/host');
+  expect(await logLines(page)).toEqual([]);
 });
 
 test('page calls reach the registered handler and get its answer back', async ({ page }) => {
@@ -247,11 +326,17 @@ test('a load without a network reports the offline error; reloading recovers', a
   await expect
     .poll(() => reports(page))
     .toContainEqual(['error', null, -2, 'net::ERR_INTERNET_DISCONNECTED']);
+  // The error page is loaded all the same, and its load stop follows the error.
+  await waitForStops(page, 3);
+  expect((await reports(page)).slice(-2)).toEqual([
+    ['error', null, -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['stop', null],
+  ]);
 
   // The error page cannot reload itself; the driver loads the failed page's address again.
   await page.context().setOffline(false);
   await page.evaluate(() => (window as any).controller.reload());
-  await waitForStops(page, 3);
+  await waitForStops(page, 4);
   expect((await reports(page)).at(-1)).toEqual(['stop', `${portal.origin}/p2`]);
 });
 

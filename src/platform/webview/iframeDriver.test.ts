@@ -1,49 +1,9 @@
 import {
   decideLoadOutcome,
   downloadLinkUrl,
-  screenBridgeMessage,
+  toJsonArgs,
   toJsonValue,
 } from '@/platform/webview/iframeDriver';
-
-const PORTAL = 'https://portal.example';
-const call = { type: 'call', id: 7, name: 'onNewFileDetected', args: ['data:,x', 'image/png'] };
-
-describe('screenBridgeMessage', () => {
-  it('accepts a well-formed call from the portal origin', () => {
-    expect(screenBridgeMessage(PORTAL, call, PORTAL)).toEqual({
-      accept: true,
-      call: { id: 7, name: 'onNewFileDetected', args: ['data:,x', 'image/png'] },
-    });
-  });
-
-  it.each([
-    ['another site', 'https://evil.example'],
-    ['a look-alike host', 'https://portal.example.evil.example'],
-    ['another scheme', 'http://portal.example'],
-    ['another port', 'https://portal.example:8443'],
-    ['an opaque origin', 'null'],
-    ['no origin', ''],
-  ])('drops a call from %s before reading it', (_, origin) => {
-    const verdict = screenBridgeMessage(origin, call, PORTAL);
-    expect(verdict).toEqual({ accept: false, logLine: expect.stringContaining('not the portal') });
-  });
-
-  it.each([
-    ['text', JSON.stringify(call)],
-    ['null', null],
-    ['another type', { ...call, type: 'reply' }],
-    ['no id', { ...call, id: undefined }],
-    ['a non-finite id', { ...call, id: Infinity }],
-    ['an empty name', { ...call, name: '' }],
-    ['a non-text name', { ...call, name: 3 }],
-    ['arguments that are not a list', { ...call, args: 'data:,x' }],
-  ])('drops a malformed message: %s', (_, data) => {
-    expect(screenBridgeMessage(PORTAL, data, PORTAL)).toEqual({
-      accept: false,
-      logLine: `Bridge: dropped a malformed message from ${PORTAL}`,
-    });
-  });
-});
 
 describe('decideLoadOutcome', () => {
   it.each([
@@ -102,5 +62,21 @@ describe('toJsonValue', () => {
     ['a big integer', BigInt(1), undefined],
   ])('%s', (_, value, expected) => {
     expect(toJsonValue(value)).toEqual(expected);
+  });
+});
+
+describe('toJsonArgs', () => {
+  // Passing plain values through untouched must give exactly what the JSON trip gives.
+  it.each([
+    ['text and a type', ['data:application/pdf;base64,JVBE', 'application/pdf']],
+    ['every plain kind', ['', 'a\u2028b\ud800', 0, -1.5, true, null]],
+    ['numbers JSON cannot hold', [NaN, Infinity]],
+    ['holes and undefined', [undefined, , 1]],
+    ['an object among text', ['x', { a: [1] }]],
+    ['a function', [() => 1]],
+  ])('%s', (_, args) => {
+    const passed = toJsonArgs(args);
+    expect(passed).toEqual(toJsonValue(args));
+    expect(passed).not.toBe(args);
   });
 });

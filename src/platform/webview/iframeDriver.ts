@@ -1,9 +1,14 @@
 // The web preview's embedded web view: an <iframe> on the app's own origin, driven from the host
 // page. Everything a WebViewController promises is built here from what a browser offers a parent
-// page: direct script access to a same-origin frame, postMessage for page-to-app calls, and the
-// frame's own load events and history.
-import { isPortalUrl } from '@/platform/origin';
+// page: direct script access to a same-origin frame, and the frame's own load events and history.
+// Portal pages forbid evaluating text (Content-Security-Policy), so nothing here evaluates any:
+// the app's page scripts run in their preview forms, and the bridge is an object the host puts on
+// the frame's window.
+import { isPortalUrl, originOf } from '@/platform/origin';
 import type { DebugLog, DownloadRequest, WebViewController, WebViewEvents } from '@/platform/ports';
+
+import { frameScriptFor, type FrameWindow } from './frameScripts';
+import { opensAnotherWindow, routeLink } from './linkRoutes';
 
 /** What the driver reads afresh from its owner each time it reports or logs something. */
 export interface IframeDriverProps {
@@ -13,47 +18,6 @@ export interface IframeDriverProps {
 }
 
 type Handler = (args: unknown[]) => unknown;
-
-/** A page-to-app call as the frame's bridge posts it to the host page. */
-export interface BridgeCall {
-  id: number | string;
-  name: string;
-  args: unknown[];
-}
-
-export type MessageVerdict =
-  { accept: true; call: BridgeCall } | { accept: false; logLine: string };
-
-/**
- * Decides whether a message that reached the host page is a page-to-app call to act on. Any page
- * can post to the top window, other sites' frames nested in a portal page included, so the sender's
- * origin must be exactly the portal origin before the message is even looked at.
- */
-export function screenBridgeMessage(
-  origin: string,
-  data: unknown,
-  portalOrigin: string,
-): MessageVerdict {
-  if (!isPortalUrl(origin, portalOrigin)) {
-    return {
-      accept: false,
-      logLine: `Bridge: dropped a message from ${origin || 'an unknown origin'}, which is not the portal`,
-    };
-  }
-  const call = data as Partial<BridgeCall> & { type?: unknown };
-  const wellFormed =
-    typeof call === 'object' &&
-    call !== null &&
-    call.type === 'call' &&
-    (typeof call.id === 'string' || (typeof call.id === 'number' && Number.isFinite(call.id))) &&
-    typeof call.name === 'string' &&
-    call.name !== '' &&
-    Array.isArray(call.args);
-  if (!wellFormed) {
-    return { accept: false, logLine: `Bridge: dropped a malformed message from ${origin}` };
-  }
-  return { accept: true, call: { id: call.id!, name: call.name!, args: call.args! } };
-}
 
 /** The code and text Android's engine reports for a page load without a network. */
 export const OFFLINE_ERROR = { code: -2, message: 'net::ERR_INTERNET_DISCONNECTED' } as const;
@@ -107,51 +71,30 @@ export function toJsonValue(value: unknown): unknown {
 }
 
 /**
- * Installed in every document of the frame as `window.appBridge`. It runs in the page's own realm
- * (a function of the host's realm would post with the host as sender), posts each call to the host
- * and settles the call's promise when the host's reply arrives. Only replies from the parent window
- * on the host's origin are taken.
+ * A page call's arguments as Android's bridge would deliver them (JSON values, none of them tied
+ * to the frame's realm). Plain text, booleans, finite numbers and null come through a JSON trip
+ * unchanged, so they are passed as they are: a captured file is a data URL of tens of megabytes,
+ * and a trip through JSON would copy and rescan all of it.
  */
-const BRIDGE_SOURCE = `(function (parentOrigin) {
-  'use strict';
-  if (Object.prototype.hasOwnProperty.call(window, 'appBridge')) return;
-  var pending = new Map();
-  var nextId = 1;
-  window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || event.origin !== parentOrigin) return;
-    var data = event.data;
-    if (!data || data.type !== 'reply' || !pending.has(data.id)) return;
-    var call = pending.get(data.id);
-    pending.delete(data.id);
-    if (data.ok) call.resolve(data.value);
-    else call.reject(new Error(String(data.error)));
-  });
-  Object.defineProperty(window, 'appBridge', {
-    value: Object.freeze({
-      callHandler: function (name) {
-        var args = Array.prototype.slice.call(arguments, 1);
-        return new Promise(function (resolve, reject) {
-          var id = nextId++;
-          pending.set(id, { resolve: resolve, reject: reject });
-          try {
-            window.parent.postMessage({ type: 'call', id: id, name: name, args: args }, parentOrigin);
-          } catch (error) {
-            pending.delete(id);
-            reject(error);
-          }
-        });
-      },
-    }),
-  });
-})`;
+export function toJsonArgs(rawArgs: unknown): unknown {
+  if (Array.isArray(rawArgs) && rawArgs.every(isPlainJsonPrimitive)) return Array.from(rawArgs);
+  return toJsonValue(rawArgs);
+}
+
+function isPlainJsonPrimitive(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
 
 /** How long a link download waits for its server to give the file's type. */
 const HEAD_LIMIT_MS = 5_000;
 
 /** How long to look for a new document after a navigation starts before leaving it to 'load'. */
 const WATCH_LIMIT_MS = 10_000;
-
-type FrameWindow = Window & typeof globalThis;
 
 function messageOf(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -174,8 +117,8 @@ function toHostError(error: unknown): Error {
  * stops every report, and a later `attach` resumes with the same controller, so a component that
  * is mounted twice over the same frame still reports creation once.
  *
- * The bridge, the Escape forwarding and the download links are set up in every document the frame
- * shows. The guaranteed moment is the frame's 'load'; as the file-capture script is only injected
+ * The bridge, the Escape forwarding, the download links and the links to other windows and apps
+ * are set up in every document the frame shows. The guaranteed moment is the frame's 'load'; as the file-capture script is only injected
  * after a completed load, that is enough for the app's own scripts. To give page scripts the bridge
  * earlier too, the driver also watches for the next document (once per animation frame, from the
  * start of a navigation until 'load') and sets it up as soon as it is reachable, usually while it is
@@ -252,15 +195,24 @@ export class IframeDriver {
   }
 
   private async evaluate(source: string): Promise<unknown> {
+    const run = frameScriptFor(source);
+    if (!run) {
+      throw new Error("The web preview runs only the app's own page scripts, never other text");
+    }
     const win = this.reachableWindow();
     if (!win) {
-      throw new Error(
-        "The page in the frame is not on the app's origin, so no script can run in it",
+      // Another site's page (a checkout, say) or the browser's own error page: a browser gives the
+      // host no way into either, where Android's engine runs the app's scripts in any page. The
+      // preview's nearest equivalent is a script that ran and found nothing to act on, so a visit
+      // to another site is not a failure of every load stop.
+      this.props().log.log(
+        "Preview: the frame shows another site's page (or the browser's own), out of the app's reach; its page scripts are skipped",
       );
+      return undefined;
     }
     let value: unknown;
     try {
-      value = win.eval(source);
+      value = run(win);
     } catch (error) {
       throw toHostError(error);
     }
@@ -320,7 +272,10 @@ export class IframeDriver {
     const { events } = this.props();
     const outcome = decideLoadOutcome(href, this.host.navigator.onLine);
     if (outcome.kind === 'offline') {
+      // The browser's error page is loaded all the same: the error first, then its load stop, as
+      // the native view reports a failed load.
       events.onLoadError(this.controller, undefined, OFFLINE_ERROR.code, OFFLINE_ERROR.message);
+      if (this.attached) this.props().events.onLoadStop(this.controller, undefined);
     } else {
       events.onLoadStop(this.controller, outcome.url);
     }
@@ -331,14 +286,13 @@ export class IframeDriver {
     const doc = win.document;
     if (this.prepared.has(doc)) return;
     this.prepared.add(doc);
-    try {
-      win.eval(`${BRIDGE_SOURCE}(${JSON.stringify(this.host.location.origin)});`);
-    } catch (error) {
-      this.props().log.log(`Bridge: could not be set up in ${doc.URL}: ${messageOf(error)}`);
-    }
+    if (isPortalUrl(doc.URL, this.props().portalOrigin)) this.installBridge(win);
+    this.keepWindowsInFrame(win);
     win.addEventListener('keydown', this.forwardEscape);
     win.addEventListener('click', this.interceptDownload);
     win.addEventListener('auxclick', this.interceptDownload);
+    win.addEventListener('click', this.interceptOtherWindowLink);
+    win.addEventListener('submit', this.keepFormInFrame, true);
     win.addEventListener('pagehide', this.onPageHide);
     (win as Partial<Pick<Window, 'navigation'>>).navigation?.addEventListener(
       'navigate',
@@ -441,18 +395,19 @@ export class IframeDriver {
     this.props().events.onDownloadStart(this.controller, request);
   }
 
+  /**
+   * Page-to-app calls go through `window.appBridge` alone. A message posted to the host from the
+   * frame (or a frame nested in it, another site's included) is never a call: it is dropped with
+   * one log line.
+   */
   private readonly onMessage = (event: MessageEvent): void => {
     const source = event.source as Window | null;
     // Other portal screens' frames, and the host page itself, post here too; only messages from
-    // this frame or the frames nested in it are this driver's to answer or to drop.
+    // this frame or the frames nested in it are this driver's to drop.
     if (!source || !this.isInFrame(source)) return;
-    const { portalOrigin, log } = this.props();
-    const verdict = screenBridgeMessage(event.origin, event.data, portalOrigin);
-    if (!verdict.accept) {
-      log.log(verdict.logLine);
-      return;
-    }
-    void this.answer(verdict.call, source, event.origin);
+    this.props().log.log(
+      `Bridge: dropped a message from ${originOf(event.origin) ?? 'an unknown origin'}; pages call the app through window.appBridge`,
+    );
   };
 
   private isInFrame(source: Window): boolean {
@@ -474,40 +429,150 @@ export class IframeDriver {
     return false;
   }
 
-  private async answer(call: BridgeCall, target: Window, origin: string): Promise<void> {
-    const handler = this.handlers.get(call.name);
-    let reply: {
-      type: 'reply';
-      id: BridgeCall['id'];
-      ok: boolean;
-      value?: unknown;
-      error?: string;
-    };
-    if (!handler) {
-      this.props().log.log(`Bridge: no handler named "${call.name}"`);
-      reply = { type: 'reply', id: call.id, ok: false, error: `No handler named "${call.name}"` };
-    } else {
-      try {
-        reply = { type: 'reply', id: call.id, ok: true, value: await handler(call.args) };
-      } catch (error) {
-        reply = { type: 'reply', id: call.id, ok: false, error: messageOf(error) };
-      }
-    }
+  /**
+   * Puts `window.appBridge` on a portal document: fixed once defined, and a document that already
+   * has one keeps it. Only the document's own realm and same-origin frames can reach it, so a call
+   * through it is the portal's own; values cross as JSON, as they do over the native bridge, and
+   * the page gets promises and errors of its own realm.
+   */
+  private installBridge(win: FrameWindow): void {
+    if (Object.prototype.hasOwnProperty.call(win, 'appBridge')) return;
+    const callHandler = (name: unknown, ...args: unknown[]): Promise<unknown> =>
+      new win.Promise((resolve, reject) => {
+        this.callFromPage(String(name), args).then(
+          (value) => resolve(toJsonValue(value)),
+          (error: unknown) => reject(new win.Error(messageOf(error))),
+        );
+      });
     try {
-      target.postMessage(reply, origin);
-    } catch {
-      // The handler's value cannot be copied into the page; say so rather than answer nothing.
-      target.postMessage(
-        {
-          type: 'reply',
-          id: call.id,
-          ok: false,
-          error: `The value of "${call.name}" cannot be passed to the page`,
-        },
-        origin,
+      Object.defineProperty(win, 'appBridge', {
+        value: Object.freeze({ callHandler }),
+        writable: false,
+        enumerable: false,
+        configurable: false,
+      });
+    } catch (error) {
+      this.props().log.log(
+        `Bridge: could not be set up in ${win.document.URL}: ${messageOf(error)}`,
       );
     }
   }
+
+  /** Runs a page's call; rejects with an error whose message the page's error is to carry. */
+  private async callFromPage(name: string, rawArgs: unknown[]): Promise<unknown> {
+    if (!this.attached) throw new Error('The web view was closed');
+    const args = toJsonArgs(rawArgs);
+    if (!Array.isArray(args))
+      throw new Error(`The arguments of "${name}" cannot be passed to the app`);
+    const handler = this.handlers.get(name);
+    if (!handler) {
+      this.props().log.log(`Bridge: no handler named "${name}"`);
+      throw new Error(`No handler named "${name}"`);
+    }
+    const value = await handler(args);
+    if (value !== undefined && toJsonValue(value) === undefined) {
+      throw new Error(`The value of "${name}" cannot be passed to the page`);
+    }
+    return value;
+  }
+
+  /**
+   * The preview's stand-in for a web view without multiple windows: `window.open` loads in the
+   * frame, and only while the user is acting (pages may not open windows by themselves).
+   */
+  private keepWindowsInFrame(win: FrameWindow): void {
+    const open = (url?: unknown): Window | null => {
+      if (!this.attached) return null;
+      if (win.navigator.userActivation && !win.navigator.userActivation.isActive) {
+        this.props().log.log('Web view: the page tried to open a window by itself');
+        return null;
+      }
+      const target = url === undefined || url === null ? '' : String(url);
+      if (target === '') return null;
+      let resolved: string;
+      try {
+        resolved = new URL(target, win.document.baseURI).href;
+      } catch {
+        return null;
+      }
+      return this.follow(resolved) ? win : null;
+    };
+    try {
+      Object.defineProperty(win, 'open', { value: open, writable: true, configurable: true });
+    } catch (error) {
+      this.props().log.log(
+        `Web view: window.open could not be kept in the frame: ${messageOf(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Follows a link the page aims at another window, or at another app: web pages load in the
+   * frame; another app's link goes to the browser in a window of its own, so the app stays where it
+   * is; an intent link (which only Android resolves) shows its fallback page. Answers whether the
+   * frame is loading something.
+   */
+  private follow(url: string): boolean {
+    const route = routeLink(url);
+    const { log } = this.props();
+    switch (route.kind) {
+      case 'view':
+        this.loadUrl(url);
+        return true;
+      case 'app':
+        this.openOutside(url);
+        return false;
+      case 'intent':
+        if (route.fallbackUrl !== undefined) {
+          this.loadUrl(route.fallbackUrl);
+          return true;
+        }
+        if (route.appUrl !== undefined) this.openOutside(route.appUrl);
+        else log.log('Web view: an intent link names no page to show in a browser');
+        return false;
+      case 'refused':
+        log.log(`Web view: did not follow a link: ${route.reason}`);
+        return false;
+    }
+  }
+
+  private openOutside(url: string): void {
+    if (!this.host.open(url, '_blank', 'noopener,noreferrer')) {
+      this.props().log.log('Web view: the browser opened no window for a link to another app');
+    }
+  }
+
+  /** Links to other apps, and links aimed at another window, never leave the frame's document. */
+  private readonly interceptOtherWindowLink = (event: MouseEvent): void => {
+    if (!this.attached || event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    const anchor =
+      typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+    if (!anchor) return;
+    const raw = anchor.getAttribute('href') ?? '';
+    let url: string;
+    try {
+      url = new URL(raw, anchor.baseURI).href;
+    } catch {
+      return;
+    }
+    const toApp = routeLink(url).kind !== 'view';
+    if (!toApp && !opensAnotherWindow(anchor.getAttribute('target'))) return;
+    event.preventDefault();
+    this.follow(url);
+  };
+
+  /** A form aimed at another window is sent in the frame instead. */
+  private readonly keepFormInFrame = (event: SubmitEvent): void => {
+    if (!this.attached) return;
+    const form = event.target as HTMLFormElement | null;
+    if (!form || typeof form.getAttribute !== 'function') return;
+    const submitter = event.submitter;
+    if (submitter && opensAnotherWindow(submitter.getAttribute('formtarget'))) {
+      submitter.setAttribute('formtarget', '_self');
+    }
+    if (opensAnotherWindow(form.getAttribute('target'))) form.setAttribute('target', '_self');
+  };
 
   private watchForDocument(): void {
     this.watchDeadline = Date.now() + WATCH_LIMIT_MS;

@@ -1,0 +1,282 @@
+/**
+ * The plain HTTP helpers that the demo portal and its checkout share: HTML and attachment
+ * replies, redirects, form bodies, static files and the pages' Content-Security-Policy.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const MAX_FORM_BYTES = 16 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+/**
+ * The policy that real payment sites send: scripts only from files of the site itself, so no
+ * inline script, no event-handler attribute and no evaluation of text runs in the page (styles may
+ * stay inline, as they commonly do). `extra` adds sources per directive, e.g. the checkout's origin
+ * to `frame-src` and `form-action`. There is deliberately no `frame-ancestors`: the web preview
+ * shows the portal in a frame of its own origin.
+ */
+export function contentSecurityPolicy(extra: Record<string, string[]> = {}): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'frame-src': ["'self'"],
+    'form-action': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+  };
+  for (const [name, sources] of Object.entries(extra)) {
+    directives[name] = [...(directives[name] ?? []), ...sources];
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) cookies.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return cookies;
+}
+
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    'Content-Length': Buffer.byteLength(html),
+    ...headers,
+  });
+  res.end(html);
+}
+
+export function redirect(
+  res: ServerResponse,
+  status: number,
+  location: string,
+  headers: Record<string, string | string[]> = {},
+) {
+  res.writeHead(status, {
+    Location: location,
+    'Content-Length': 0,
+    'Cache-Control': 'no-cache',
+    ...headers,
+  });
+  res.end();
+}
+
+export function sendAttachment(
+  res: ServerResponse,
+  body: Buffer,
+  contentType: string,
+  fileName: string,
+) {
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Content-Disposition': `attachment; filename="${fileName}"`,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') {
+    throw new HttpError(415, 'The form must be sent as application/x-www-form-urlencoded.');
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_FORM_BYTES) throw new HttpError(413, 'The form is too large.');
+    chunks.push(chunk);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+/**
+ * Serves `relPath` from `rootDir`, or, when `fallback` is given and no such file exists, the
+ * fallback file instead. Anything that would resolve outside `rootDir` is refused.
+ */
+export async function serveStatic(
+  res: ServerResponse,
+  rootDir: string,
+  relPath: string,
+  fallback?: string,
+) {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relPath);
+  } catch {
+    throw new HttpError(400, 'Malformed path.');
+  }
+  const root = resolve(rootDir);
+  const target = resolve(root, `.${sep}${decoded}`);
+  if (decoded.includes('\0') || (target !== root && !target.startsWith(root + sep))) {
+    throw new HttpError(403, 'Forbidden.');
+  }
+  let file = target;
+  let info = await stat(file).catch(() => undefined);
+  if (!info?.isFile() && fallback) {
+    file = join(root, fallback);
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info?.isFile()) {
+    throw new HttpError(
+      404,
+      fallback ? 'The app has not been built yet: run npm start, which builds it.' : 'Not found.',
+    );
+  }
+  const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Content-Length': info.size,
+    'X-Content-Type-Options': 'nosniff',
+    ...(contentType.startsWith('text/html') ? { 'Cache-Control': 'no-cache' } : {}),
+  });
+  await new Promise<void>((done, fail) => {
+    const stream = createReadStream(file);
+    stream.on('error', fail);
+    res.on('close', () => {
+      stream.destroy();
+      done();
+    });
+    stream.pipe(res);
+  });
+}
+
+/** The request's URL, glued to a fixed base so that a target such as "//elsewhere/x" stays a path. */
+export function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(`http://server.invalid${req.url ?? '/'}`);
+  } catch {
+    throw new HttpError(400, 'Malformed request target.');
+  }
+}
+
+/**
+ * An HTTP server whose handler's failures become error pages: an HttpError as its own status and
+ * text, anything else as a 500 that says nothing of the cause (logged here instead).
+ */
+export function createPageServer(
+  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  errorPage: (res: ServerResponse, status: number, message: string) => void,
+): Server {
+  return createServer((req, res) => {
+    Promise.resolve()
+      .then(() => handle(req, res))
+      .catch((error: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+        } else if (error instanceof HttpError) {
+          errorPage(res, error.status, error.message);
+        } else {
+          console.error(error);
+          errorPage(res, 500, 'The server could not answer this request.');
+        }
+      });
+  });
+}
+
+export interface Listening {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function listen(server: Server, port: number, host: string): Promise<Listening> {
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const address = server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  return {
+    origin: originOf(host, bound),
+    port: bound,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        server.close((error) => (error ? fail(error) : done()));
+        // Idle keep-alive connections (a browser's, a test client's) would hold close() open.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * A port on `host` that nothing listens on right now: bound, then let go. A link to it is refused,
+ * which is how a portal's link to a server that is down fails. It is taken from below the
+ * system's range of ports for "any free port" (from 32768 up on Linux), so that no server started
+ * later on a free port, such as another test's portal, is given it.
+ */
+export async function closedPort(host: string): Promise<number> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const probe = await listen(createServer(), port, host).catch(() => undefined);
+    if (probe) {
+      await probe.close();
+      return port;
+    }
+  }
+  const { port, close } = await listen(createServer(), 0, host);
+  await close();
+  return port;
+}
