@@ -1,7 +1,7 @@
 import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
-import { originOf } from '@/platform/origin';
+import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
 import { errorText } from '@/shared/errorText';
 
@@ -35,7 +35,7 @@ function fetchableUrl(source: string): string {
   } catch {
     throw new Error('the download source is not a valid URL');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!isHttpUrl(url)) {
     throw new Error(`unsupported URL scheme "${url.protocol}"`);
   }
   return url.href;

@@ -14,3 +14,15 @@ export function isPortalUrl(url: string | undefined | null, portalOrigin: string
   const origin = originOf(url);
   return origin !== undefined && origin === originOf(portalOrigin);
 }
+
+/** True when `url` (parsed already, or text) is an http or https address: the only ones fetched. */
+export function isHttpUrl(url: URL | string | undefined): boolean {
+  if (url === undefined) return false;
+  let protocol: string;
+  try {
+    protocol = typeof url === 'string' ? new URL(url).protocol : url.protocol;
+  } catch {
+    return false;
+  }
+  return protocol === 'http:' || protocol === 'https:';
+}

@@ -3,6 +3,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { fileUri } from '@/platform/native/fileUri';
 import type { Http } from '@/platform/ports';
+import { isHttpUrl } from '@/platform/origin';
 
 /** The URL, once it is known to be http or https; any other scheme never reaches the network. */
 export function fetchableUrl(url: string): string {
@@ -12,7 +13,7 @@ export function fetchableUrl(url: string): string {
   } catch {
     throw new Error(`"${url}" is not a URL that can be downloaded`);
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+  if (!isHttpUrl(parsed)) {
     throw new Error(
       `Unsupported URL scheme "${parsed.protocol.slice(0, -1)}": only http and https can be downloaded`,
     );

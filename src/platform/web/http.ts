@@ -1,5 +1,6 @@
 import type { Http } from '@/platform/ports';
 import { nameInDownloads, replaceDownload } from '@/platform/web/opfs';
+import { isHttpUrl } from '@/platform/origin';
 
 export function createHttp(): Http {
   return {
@@ -10,7 +11,7 @@ export function createHttp(): Http {
       } catch {
         throw new Error(`"${url}" is not a URL`);
       }
-      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      if (!isHttpUrl(parsed)) {
         throw new Error(`Only http and https can be downloaded, not ${parsed.protocol}`);
       }
       nameInDownloads(path);

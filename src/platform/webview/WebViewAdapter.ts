@@ -1,5 +1,6 @@
 import { isPortalUrl, originOf } from '@/platform/origin';
 import type { DebugLog, WebViewController, WebViewEvents } from '@/platform/ports';
+import { errorText } from '@/shared/errorText';
 
 import {
   buildBridgeScript,
@@ -391,14 +392,5 @@ export class WebViewAdapter {
       if (!quiet) this.options.log.log(`Web view: no app opened a link: ${errorText(error)}`);
       return false;
     }
-  }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'Handler failed';
   }
 }

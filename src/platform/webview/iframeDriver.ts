@@ -4,8 +4,9 @@
 // Portal pages forbid evaluating text (Content-Security-Policy), so nothing here evaluates any:
 // the app's page scripts run in their preview forms, and the bridge is an object the host puts on
 // the frame's window.
-import { isPortalUrl, originOf } from '@/platform/origin';
+import { isHttpUrl, isPortalUrl, originOf } from '@/platform/origin';
 import type { DebugLog, DownloadRequest, WebViewController, WebViewEvents } from '@/platform/ports';
+import { errorText } from '@/shared/errorText';
 
 import { frameScriptFor, type FrameWindow } from './frameScripts';
 import { opensAnotherWindow, routeLink } from './linkRoutes';
@@ -54,7 +55,7 @@ export function downloadLinkUrl(
   } catch {
     return undefined;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (!isHttpUrl(url)) return undefined;
   if (hasDownloadAttribute) return url.href;
   if (url.pathname === '/download-app' || /\.(apk|pdf)$/i.test(url.pathname)) return url.href;
   return undefined;
@@ -96,16 +97,9 @@ const HEAD_LIMIT_MS = 5_000;
 /** How long to look for a new document after a navigation starts before leaving it to 'load'. */
 const WATCH_LIMIT_MS = 10_000;
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
-
 /** Errors thrown in the frame belong to its realm; hand the app an Error of its own. */
 function toHostError(error: unknown): Error {
-  const copy = new Error(messageOf(error));
+  const copy = new Error(errorText(error));
   if (typeof error === 'object' && error !== null && 'name' in error) {
     copy.name = String((error as { name: unknown }).name);
   }
@@ -441,7 +435,7 @@ export class IframeDriver {
       new win.Promise((resolve, reject) => {
         this.callFromPage(String(name), args).then(
           (value) => resolve(toJsonValue(value)),
-          (error: unknown) => reject(new win.Error(messageOf(error))),
+          (error: unknown) => reject(new win.Error(errorText(error))),
         );
       });
     try {
@@ -453,7 +447,7 @@ export class IframeDriver {
       });
     } catch (error) {
       this.props().log.log(
-        `Bridge: could not be set up in ${win.document.URL}: ${messageOf(error)}`,
+        `Bridge: could not be set up in ${win.document.URL}: ${errorText(error)}`,
       );
     }
   }
@@ -501,7 +495,7 @@ export class IframeDriver {
       Object.defineProperty(win, 'open', { value: open, writable: true, configurable: true });
     } catch (error) {
       this.props().log.log(
-        `Web view: window.open could not be kept in the frame: ${messageOf(error)}`,
+        `Web view: window.open could not be kept in the frame: ${errorText(error)}`,
       );
     }
   }

@@ -1,6 +1,8 @@
 // Where a navigation of the portal's web view goes: into the view, to another app, or nowhere.
 // Plain rules on the URL text, shared by both web view adapters.
 
+import { isHttpUrl } from '@/platform/origin';
+
 export type LinkRoute =
   /** A web page: it loads in this view. */
   | { kind: 'view' }
@@ -24,8 +26,7 @@ function schemeOf(url: string): string | undefined {
 }
 
 function isWebUrl(url: string | undefined): url is string {
-  const scheme = url === undefined ? undefined : schemeOf(url);
-  return scheme === 'http:' || scheme === 'https:';
+  return isHttpUrl(url);
 }
 
 /** Android package names: dot-separated Java identifiers. */
