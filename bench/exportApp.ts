@@ -6,11 +6,25 @@ import { join, resolve } from 'node:path';
 // This project's own Expo CLI, also for a project made elsewhere that has no node_modules of its own.
 const EXPO_CLI = resolve(__dirname, '..', 'node_modules', 'expo', 'bin', 'cli');
 
-export function exportApp(projectDir: string, platform: 'web' | 'android', outputDir: string) {
+export function exportApp(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outputDir: string,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+) {
   return new Promise<void>((done, fail) => {
     const child = spawn(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outputDir,
+        '--clear',
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
       {
         cwd: projectDir,
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
