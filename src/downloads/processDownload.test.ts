@@ -1,5 +1,10 @@
 import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
-import { processDownload, PUBLIC_COPY_ERROR, STALL_TIMEOUT_MS } from '@/downloads/processDownload';
+import {
+  processDownload,
+  PUBLIC_COPY_ERROR,
+  removeLeftoverDownloads,
+  STALL_TIMEOUT_MS,
+} from '@/downloads/processDownload';
 import type { FakeResponse } from '@/platform/fakes';
 import type { SnackRequest } from '@/platform/ports';
 
@@ -279,6 +284,29 @@ describe('no download replaces another', () => {
     // Once it has finished, the name is taken on disk instead.
     await processDownload(ctx, PDF_URL, receipt(TS));
     expect(ctx.files.files.has(`${DIR}/${receipt(TS + 2)}`)).toBe(true);
+  });
+
+  test('a fetch waits for the removal of leftover temporary files before making its own', async () => {
+    const ctx = context();
+    ctx.files.files.set(`${DIR}/Old_1.pdf.7.part`, new Uint8Array([1]));
+    let listDone!: () => void;
+    const listing = new Promise<void>((resolve) => (listDone = resolve));
+    const list = ctx.files.list.bind(ctx.files);
+    jest.spyOn(ctx.files, 'list').mockImplementation(async (d) => (await listing, list(d)));
+
+    const removal = removeLeftoverDownloads(ctx);
+    const download = processDownload(ctx, FILE, receipt(TS));
+    await settle();
+    expect(ctx.http.requested).toEqual([]);
+    listDone();
+    await Promise.all([removal, download]);
+    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/${receipt(TS)}`]);
+
+    // A removal that failed holds nothing up.
+    jest.spyOn(ctx.files, 'list').mockRejectedValue(new Error('storage gone'));
+    await expect(removeLeftoverDownloads(ctx)).rejects.toThrow('storage gone');
+    await processDownload(ctx, FILE, receipt(TS + 5));
+    expect(ctx.files.text(`${DIR}/${receipt(TS + 5)}`)).toBe('fetched bytes');
   });
 
   test('a name without a timestamp is never overwritten: the second download fails', async () => {

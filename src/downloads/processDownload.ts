@@ -153,6 +153,7 @@ async function fetchTo(
   path: string,
   appPackage: boolean,
 ): Promise<void> {
+  await leftoversRemoved;
   const temp = `${path}.${++tempCounter}${TEMP_SUFFIX}`;
   try {
     const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp);
@@ -220,14 +221,23 @@ export async function processDownload(
   }
 }
 
+// Settles once the removal of a killed run's temporary files has ended, however it ended. It runs
+// beside the start-up reads rather than before the first screen, so a download that starts
+// meanwhile waits on it before making a temporary file the removal could take for a leftover.
+let leftoversRemoved: Promise<void> = Promise.resolve();
+
 /**
- * Removes the temporary files of downloads that a killed run left behind. Run once at start, before
- * any download can begin; a failure only leaves them for the next start.
+ * Removes the temporary files of downloads that a killed run left behind. Run once at start; a
+ * failure only leaves them for the next start. Fetches wait for it before they make their own.
  */
-export async function removeLeftoverDownloads(ctx: Pick<DownloadContext, 'files'>): Promise<void> {
-  const directory = await ctx.files.getDownloadDirectory();
-  if (directory === undefined) return;
-  for (const name of await ctx.files.list(directory)) {
-    if (name.endsWith(TEMP_SUFFIX)) await ctx.files.remove(`${directory}/${name}`);
-  }
+export function removeLeftoverDownloads(ctx: Pick<DownloadContext, 'files'>): Promise<void> {
+  const removal = (async () => {
+    const directory = await ctx.files.getDownloadDirectory();
+    if (directory === undefined) return;
+    for (const name of await ctx.files.list(directory)) {
+      if (name.endsWith(TEMP_SUFFIX)) await ctx.files.remove(`${directory}/${name}`);
+    }
+  })();
+  leftoversRemoved = removal.catch(() => {});
+  return removal;
 }

@@ -82,16 +82,25 @@ test('AuthManager keeps no copy: every call goes to the store', async () => {
   ]);
 });
 
-test('removes the temporary files a killed download left, and nothing else', async () => {
+test('removes the temporary files a killed download left, and nothing else, without holding up the first screen', async () => {
   const services = fakeServices();
   const dir = services.files.directory!;
   for (const name of ['Bill_Receipt_1.pdf', 'Bill_Receipt_2.pdf.3.part', 'a.partial']) {
     services.files.files.set(`${dir}/${name}`, new Uint8Array([1]));
   }
-  await startUp(services);
-  expect(await services.files.list(dir)).toEqual(['Bill_Receipt_1.pdf', 'a.partial']);
+  let listDone!: () => void;
+  const listing = new Promise<void>((resolve) => (listDone = resolve));
+  const list = services.files.list.bind(services.files);
+  jest.spyOn(services.files, 'list').mockImplementation(async (d) => (await listing, list(d)));
+
+  await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  expect(services.files.files.has(`${dir}/Bill_Receipt_2.pdf.3.part`)).toBe(true);
+  listDone();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(await list(dir)).toEqual(['Bill_Receipt_1.pdf', 'a.partial']);
 
   jest.spyOn(services.files, 'list').mockRejectedValue(new Error('storage gone'));
   await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  await new Promise((resolve) => setImmediate(resolve));
   expect(services.log.lines).toEqual(['Leftover downloads not removed: storage gone']);
 });

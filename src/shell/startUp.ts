@@ -6,13 +6,20 @@ import { errorText } from '@/shared/errorText';
 
 /**
  * The start-up sequence up to the root: restore the theme mode, read the signed-in flag, enter
- * immersive mode and set the bar style. A store that cannot be opened, or that holds a value of
- * the wrong type, must not keep the app from starting: that key then reads as absent (dark theme,
- * landing screen) and one debug line says why.
+ * immersive mode and set the bar style, while a killed run's temporary download files are removed.
+ * A store that cannot be opened, or that holds a value of the wrong type, must not keep the app
+ * from starting: that key then reads as absent (dark theme, landing screen) and one debug line
+ * says why.
  */
 export async function startUp(services: Services): Promise<{ loggedIn: boolean }> {
   ThemeManager.configure(services.preferences);
   AuthManager.configure(services.preferences);
+
+  // Beside the reads, not before the first screen: nothing on it needs the files gone, and a
+  // download waits for the removal before it makes a temporary file of its own.
+  void removeLeftoverDownloads(services).catch((error: unknown) => {
+    services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
+  });
 
   try {
     await ThemeManager.init();
@@ -29,12 +36,5 @@ export async function startUp(services: Services): Promise<{ loggedIn: boolean }
 
   services.systemUi.enterImmersiveSticky();
   services.systemUi.setSystemBarStyle();
-
-  // Before any screen can start a download, so that only a killed run's temporary files go.
-  try {
-    await removeLeftoverDownloads(services);
-  } catch (error) {
-    services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
-  }
   return { loggedIn };
 }
