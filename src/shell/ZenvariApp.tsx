@@ -10,6 +10,7 @@ import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/landing/HomeScreen';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import type { Services } from '@/platform/services';
 import { WebViewScreen } from '@/portal/WebViewScreen';
 import { AppEnvironmentContext, useThemeMode, type AppEnvironment } from '@/shell/AppContext';
@@ -61,9 +62,10 @@ export function ZenvariApp({ loggedIn, services, snacks, portalOrigin }: Zenvari
   );
   // Fixed at the first build: a sign-in during the run changes the next start only.
   const [initialRoute] = useState<keyof RootStackParamList>(loggedIn ? 'Portal' : 'Home');
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AppEnvironmentContext.Provider value={env}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer

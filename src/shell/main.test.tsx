@@ -14,22 +14,27 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('@/platform/portalOrigin', () => ({ getPortalOrigin: () => 'https://portal.example' }));
 jest.mock('@/platform/webview/PortalWebView', () => ({ PortalWebView: () => null }));
 
-// The theme mode read waits until the test lets it go.
+// The theme mode read waits until the test lets it go, unless the test says it answers at once.
 let mockReleaseRead: () => void;
+let mockHoldRead = true;
 jest.mock('@/platform/createServices', () => ({
   createServices: () => {
     const services = jest.requireActual('@/platform/fakes').fakeServices();
     const getString = services.store.getString.bind(services.store);
-    services.store.getString = (key: string) =>
-      new Promise((done) => (mockReleaseRead = () => done(getString(key))));
+    if (mockHoldRead) {
+      services.store.getString = (key: string) =>
+        new Promise((done) => (mockReleaseRead = () => done(getString(key))));
+    }
     return services;
   },
 }));
 
+const lastRoot = () => jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+
 test('the splash stays up through both start-up reads and goes once the first screen is laid out', async () => {
   main();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
-  const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+  const Root = lastRoot();
 
   render(<Root />);
   await act(async () => {});
@@ -44,4 +49,15 @@ test('the splash stays up through both start-up reads and goes once the first sc
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+});
+
+test('reads that answered before the root is drawn show the first screen in its first pass', async () => {
+  mockHoldRead = false;
+  main();
+  await new Promise((resolve) => setImmediate(resolve));
+  const Root = lastRoot();
+
+  // No awaiting: the first render alone must already hold the landing screen.
+  render(<Root />);
+  expect(screen.getByText('LOG IN')).toBeTruthy();
 });

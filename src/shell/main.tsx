@@ -23,19 +23,24 @@ interface Ready {
  */
 export function main(): void {
   holdSplashScreen();
+  // Where both reads answer at once (the browser's storage does), start-up is over before the
+  // root is first drawn; the root then shows the app in that first pass rather than drawing
+  // nothing and waiting for an effect to learn what it already could.
+  let booted: Ready | undefined;
   const booting: Promise<Ready> = (async () => {
     const services = createServices();
     const { loggedIn } = await startUp(services);
-    return { loggedIn, services };
+    booted = { loggedIn, services };
+    return booted;
   })();
   const snacks = new SnackBarQueue();
   const portalOrigin = getPortalOrigin();
 
   function Root() {
-    const [ready, setReady] = useState<Ready>();
+    const [ready, setReady] = useState(() => booted);
     useEffect(() => {
-      void booting.then(setReady);
-    }, []);
+      if (!ready) void booting.then(setReady);
+    }, [ready]);
     if (!ready) return null;
     return (
       <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
