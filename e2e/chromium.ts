@@ -1,7 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Debian's chromium (or whatever CHROMIUM_PATH names); Playwright never downloads a browser here. */
+import { chromium } from 'playwright-core';
+
+/**
+ * The Chromium the browser tests drive: whatever CHROMIUM_PATH names, else a chromium on PATH
+ * (Debian's package), else one that `npx playwright install chromium` put in Playwright's own cache
+ * on a user's machine. Nothing here ever downloads a browser.
+ */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
@@ -16,7 +22,20 @@ export function findChromium(): string {
       }
     }
   }
+  const cached = playwrightsOwnChromium();
+  if (cached) return cached;
   throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+    'No Chromium found: install it (Debian: apt-get install chromium; elsewhere ' +
+      'npx playwright install chromium) or set CHROMIUM_PATH',
   );
+}
+
+function playwrightsOwnChromium(): string | undefined {
+  try {
+    const path = chromium.executablePath();
+    accessSync(path, constants.X_OK);
+    return path;
+  } catch {
+    return undefined;
+  }
 }

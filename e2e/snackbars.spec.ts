@@ -1,32 +1,11 @@
-import { expect, test as base, type Frame, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { startPortal, type RunningPortal } from './harness';
+import { portalFrame, test } from './previewTest';
 
 // Snack bars in the web preview on a 412-wide phone: where the completion notice sits, that its
 // message is shown whole, and how back presses meet a hint that waits behind it.
-const test = base.extend<{ portal: RunningPortal; app: Page }>({
-  portal: async ({}, use) => {
-    const portal = await startPortal();
-    await use(portal);
-    await portal.close();
-  },
-  app: async ({ page, portal }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(portal.appUrl);
-    await use(page);
-    expect(errors).toEqual([]);
-  },
-});
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-async function portalFrame(app: Page, path: string): Promise<Frame> {
-  const find = () =>
-    app.frames().find((f) => f !== app.mainFrame() && URL.parse(f.url())?.pathname === path);
-  await expect.poll(() => find()?.url()).toBeTruthy();
-  return find()!;
-}
 
 /** Opens the identity slip page, whose file has the longest of the app's names, and saves it. */
 async function saveIdentitySlip(app: Page) {
