@@ -206,6 +206,73 @@ test.describe('downloads', () => {
     expect(await fileStart(app, files[0], 4)).toBe('\x89PNG');
   });
 
+  /** Taps "View" on the notice; the new tab, once the saved file's answer has arrived. */
+  async function viewSaved(app: Page, name: string) {
+    const popup = app.waitForEvent('popup');
+    await app.getByText('View').click();
+    const tab = await popup;
+    await expect(tab).toHaveURL(new RegExp(`/app/downloads/${name.replace(/\./g, '\\.')}$`));
+    // Asked again from the tab itself, so the answer is the one the tab's requests get.
+    const answer = await tab.evaluate(async () => {
+      const response = await fetch(location.href);
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        disposition: response.headers.get('content-disposition'),
+        length: (await response.arrayBuffer()).byteLength,
+      };
+    });
+    return { tab, answer };
+  }
+
+  async function savedSize(app: Page, name: string): Promise<number> {
+    return app.evaluate(async (fileName) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+      return (await (await dir.getFileHandle(fileName)).getFile()).size;
+    }, name);
+  }
+
+  test('View opens the saved receipt in a tab under its own name', async ({ app }) => {
+    const frame = await openPortalAt(app, '/bill_success');
+    await frame.getByRole('button', { name: /Download receipt/ }).click();
+    await expect(app.getByText(/ saved$/)).toBeVisible();
+    const [name] = await savedFiles(app);
+    const { answer } = await viewSaved(app, name);
+    expect(answer).toEqual({
+      status: 200,
+      type: 'application/pdf',
+      disposition: `inline; filename="${name}"; filename*=UTF-8''${name}`,
+      length: await savedSize(app, name),
+    });
+    expect(await debugLog(app)).not.toContainEqual(expect.stringContaining('saved-files worker'));
+  });
+
+  test('the saved-files address serves saved images, and nothing but saved files', async ({
+    app,
+    portal,
+  }) => {
+    const frame = await openPortalAt(app, '/nin');
+    await frame.getByRole('button', { name: /Make slip/ }).click();
+    await expect(app.getByText(/ saved$/)).toBeVisible();
+    const [name] = await savedFiles(app);
+    const { tab, answer } = await viewSaved(app, name);
+    expect(answer).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(answer.length).toBe(await savedSize(app, name));
+
+    const base = new URL('/app/downloads/', portal.appUrl).href;
+    for (const rest of [
+      'Bill_Receipt_1.pdf', // not saved
+      '', // the folder itself
+      `..%2F${name}`,
+      `..%5C${name}`,
+      `sub/${name}`,
+      `%2E%2E%2F%2E%2E%2Findex.html`,
+    ]) {
+      const response = await tab.goto(base + rest);
+      expect([rest, response?.status()]).toEqual([rest, 404]);
+    }
+  });
+
   test('the app package is saved under the APK name and offers Install', async ({ app }) => {
     const frame = await openPortalAt(app, '/about');
     await frame.getByRole('link', { name: 'Get the latest app' }).click();

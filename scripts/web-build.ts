@@ -4,12 +4,14 @@
  *
  * CLI: `tsx scripts/web-build.ts` builds when stale; `--force` always builds.
  */
+import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_PORTAL_ORIGIN } from '../app.config';
+import { SAVED_FILES_WORKER } from '../src/platform/web/savedFiles';
 
 const ROOT = resolve(__dirname, '..');
 export const WEB_BUILD_DIR = join(ROOT, 'dist', 'web');
@@ -97,6 +99,24 @@ function runExport(outputDir: string): Promise<void> {
   });
 }
 
+/**
+ * Writes the service worker that serves saved files into the export. It is no part of the app's
+ * bundle (a worker script is loaded on its own), so it is bundled here, with the download
+ * folder's rules it shares with the app.
+ */
+async function bundleSavedFilesWorker(outputDir: string): Promise<void> {
+  await build({
+    entryPoints: [join(ROOT, 'src', 'platform', 'web', 'savedFilesWorker.ts')],
+    outfile: join(outputDir, SAVED_FILES_WORKER),
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'silent',
+  });
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -135,6 +155,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<voi
     await rm(NEXT_DIR, { recursive: true, force: true });
     try {
       await runExport(NEXT_DIR);
+      await bundleSavedFilesWorker(NEXT_DIR);
     } catch (error) {
       await rm(NEXT_DIR, { recursive: true, force: true });
       throw error;

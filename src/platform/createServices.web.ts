@@ -7,7 +7,7 @@ import type { Services } from '@/platform/services';
 import { createFiles } from '@/platform/web/files';
 import { createHttp } from '@/platform/web/http';
 import { createDebugLog } from '@/platform/web/log';
-import { createFileOpener } from '@/platform/web/opener';
+import { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';
 import { createPermissions } from '@/platform/web/permissions';
 import { createShareSheet } from '@/platform/web/share';
 import { createSystemBack } from '@/platform/web/systemBack';
@@ -15,6 +15,8 @@ import { createSystemUi } from '@/platform/web/systemUi';
 
 /** The web preview's platform. Call once, at start, before any portal frame is shown. */
 export function createServices(): Services {
+  registerSavedFilesWorker();
+  const log = createDebugLog();
   return {
     preferences: preferenceStoreProvider(openPreferenceBackend),
     // Browsers offer no haptic feedback worth the name.
@@ -23,12 +25,12 @@ export function createServices(): Services {
     systemBack: createSystemBack(),
     connectivity: createConnectivity(),
     clock: systemClock,
-    log: createDebugLog(),
+    log,
     permissions: createPermissions(),
     files: createFiles(),
     http: createHttp(),
     share: createShareSheet(),
-    opener: createFileOpener(),
+    opener: createFileOpener(log),
     // Saved files stay in the origin-private file system: a browser has no public collection.
     mediaStore: { publishDownload: async () => {} },
     appPackageOrigins: getAppPackageOrigins(),
