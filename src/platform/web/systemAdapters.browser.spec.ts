@@ -15,8 +15,10 @@ const HOST = `<!doctype html><body><div id="root"><button id="inside">app</butto
   window.ui = Web.createSystemUi();
   window.files = Web.createFiles();
   window.share = Web.createShareSheet();
-  window.opener_ = Web.createFileOpener();
   window.log = Web.createDebugLog();
+  // As at the app's start; this server has no worker script, so the registration fails.
+  Web.registerSavedFilesWorker();
+  window.opener_ = Web.createFileOpener(window.log);
 </script></body>`;
 
 let server: TestServer;
@@ -28,7 +30,7 @@ test.beforeAll(async () => {
       "export { createSystemUi } from '@/platform/web/systemUi';",
       "export { createFiles } from '@/platform/web/files';",
       "export { createShareSheet } from '@/platform/web/share';",
-      "export { createFileOpener } from '@/platform/web/opener';",
+      "export { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';",
       "export { createDebugLog } from '@/platform/web/log';",
     ].join('\n'),
     'Web',
@@ -105,7 +107,9 @@ test('sharing without a share sheet downloads the file under its name', async ({
   expect((await download).suggestedFilename()).toBe('Bill_Receipt_1.pdf');
 });
 
-test('opening a file shows it in a new tab, typed by its extension', async ({ page }) => {
+test('without the saved-files worker, a file opens in a new tab as an object URL, typed by its extension', async ({
+  page,
+}) => {
   await openHost(page);
   await page.evaluate(() =>
     (window as any).files.writeBase64('/opfs/downloads/NIN_Slip_1.jpg', btoa('not really a jpeg')),
@@ -119,6 +123,11 @@ test('opening a file shows it in a new tab, typed by its extension', async ({ pa
     tab.url(),
   );
   expect(type).toBe('image/jpeg');
+  expect(
+    await page.evaluate(() =>
+      (window as any).__appDebugLog.filter((line: string) => line.includes('worker')),
+    ),
+  ).toEqual([expect.stringMatching(/^Viewing NIN_Slip_1\.jpg without the saved-files worker: /)]);
 
   // A package is no page: the browser saves it, under its own name.
   await page.evaluate(() =>
