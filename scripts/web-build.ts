@@ -36,6 +36,8 @@ const INPUTS = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  // This script itself: it bundles the saved-files worker into the export after Expo's own step.
+  'scripts/web-build.ts',
 ];
 
 interface Stamp {
