@@ -14,6 +14,7 @@ import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/chromium';
 
 import { exportApp, filesEndingWith } from './exportApp';
+import { median } from './stats';
 
 const ROOT = resolve(__dirname, '..');
 // Inside the project, so that the baseline's modules resolve from this project's node_modules.
@@ -239,11 +240,6 @@ function compareLibraries(app: Set<string>, baseline: Set<string>): void {
   console.log(`  only in the baseline: ${only(baseline, app)}`);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 async function main() {

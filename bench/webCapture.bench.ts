@@ -12,6 +12,8 @@ import { findChromium } from '../e2e/chromium';
 
 import { bundleForBrowser, html, script, startTestServer } from '@/platform/web/browserHarness';
 
+import { median } from './stats';
+
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const SIZE_MB = Number(process.env.SIZE_MB ?? 20);
 
@@ -137,12 +139,6 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
 </script></body>`;
 
 const PORTAL = '<!doctype html><title>Payment successful</title><p>Your bill is paid.</p>';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   const bundle = await bundleForBrowser(ENTRY, 'Bench');

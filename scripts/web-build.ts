@@ -5,13 +5,14 @@
  * CLI: `tsx scripts/web-build.ts` builds when stale; `--force` always builds.
  */
 import { build } from 'esbuild';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_PORTAL_ORIGIN } from '../app.config';
 import { SAVED_FILES_WORKER } from '../src/platform/web/savedFiles';
+
+import { expoExport } from './expoExport';
 
 const ROOT = resolve(__dirname, '..');
 export const WEB_BUILD_DIR = join(ROOT, 'dist', 'web');
@@ -83,24 +84,6 @@ async function isStale(): Promise<boolean> {
   return false;
 }
 
-function runExport(outputDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      // The export's chatter goes to stderr so that a caller's stdout carries only its own output.
-      stdio: ['ignore', process.stderr, process.stderr],
-      shell: process.platform === 'win32',
-    });
-    child.on('error', fail);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? done()
-        : fail(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
-    );
-  });
-}
-
 /**
  * Writes the service worker that serves saved files into the export. It is no part of the app's
  * bundle (a worker script is loaded on its own), so it is bundled here, with the download
@@ -156,7 +139,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<voi
     const startedAt = new Date();
     await rm(NEXT_DIR, { recursive: true, force: true });
     try {
-      await runExport(NEXT_DIR);
+      await expoExport(ROOT, 'web', NEXT_DIR);
       await bundleSavedFilesWorker(NEXT_DIR);
     } catch (error) {
       await rm(NEXT_DIR, { recursive: true, force: true });
