@@ -21,6 +21,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers' arrows point down: the platform's ports and adapters, the page scripts and the
+    // shared helpers know nothing of the features above them. Tests may reach up for fixtures.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/page-scripts/**/*.ts', 'src/shared/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/downloads/*', '@/portal/*', '@/landing/*', '@/shell/*'],
+              message: 'A lower layer imports no feature; move the shared part below both.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take an empty object pattern and a `use` callback that is no React hook.
     files: ['e2e/**/*.ts', '**/*.browser.spec.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

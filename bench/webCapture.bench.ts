@@ -19,7 +19,7 @@ const SIZE_MB = Number(process.env.SIZE_MB ?? 20);
 
 const ENTRY = `
 export { IframeDriver } from '@/platform/webview/iframeDriver';
-export { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from '@/downloads/fileCaptureScript';
+export { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from '@/page-scripts/fileCaptureScript';
 export { handleNewFileDetected } from '@/downloads/triggers';
 export { createFiles } from '@/platform/web/files';
 `;

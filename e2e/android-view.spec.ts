@@ -1,8 +1,8 @@
 import { expect, test as base } from '@playwright/test';
 
-import { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from '../src/downloads/fileCaptureScript';
+import { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from '../src/page-scripts/fileCaptureScript';
 import { generateSmartName } from '../src/downloads/naming';
-import { DARK_STYLE_ELEMENT_ID, DARK_STYLE_SCRIPT } from '../src/portal/pageThemeScripts';
+import { DARK_STYLE_ELEMENT_ID, DARK_STYLE_SCRIPT } from '../src/page-scripts/pageThemeScripts';
 import { openNativeView } from '../src/platform/webview/nativeViewHarness';
 
 import { startPortal, type RunningPortal } from './harness';

@@ -1,5 +1,6 @@
 import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
-import { generateSmartName, PAGE_TEXT_SCRIPT } from '@/downloads/naming';
+import { generateSmartName } from '@/downloads/naming';
+import { PAGE_TEXT_SCRIPT } from '@/page-scripts/pageTextScript';
 
 const TS = '1700000000000';
 const APK = `Zenvari_Latest_v${TS}.apk`;

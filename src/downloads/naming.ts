@@ -1,8 +1,6 @@
 import type { DownloadContext } from '@/downloads/context';
+import { PAGE_TEXT_SCRIPT } from '@/page-scripts/pageTextScript';
 import { errorText } from '@/shared/errorText';
-
-/** Read from the page shown at naming time: its whole visible text, menus and links included. */
-export const PAGE_TEXT_SCRIPT = 'document.body.innerText.toLowerCase();';
 
 export const APK_PREFIX = 'Zenvari_Latest_v';
 export const DEFAULT_PREFIX = 'Zenvari_File_';

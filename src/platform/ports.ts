@@ -146,6 +146,17 @@ export interface FileOpener {
   openFile(path: string): Promise<void>;
 }
 
+/**
+ * The web view's pull-down refresh gesture, as the portal screen drives it: the view shows its
+ * indicator while `refreshing`, and calls `pulled()` when the user pulls the page down past its top.
+ */
+export interface PullToRefresh {
+  readonly options: { readonly color: string; readonly enabled: boolean };
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): { refreshing: boolean };
+  pulled(): void;
+}
+
 /** What the app asks of one embedded web view; exists only after the view reports creation. */
 export interface WebViewController {
   /** Runs `source` in the current page and resolves with its value (undefined for none). */

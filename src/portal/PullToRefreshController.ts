@@ -1,3 +1,4 @@
+import type { PullToRefresh } from '@/platform/ports';
 import { StateStore } from '@/shared/StateStore';
 
 export interface PullToRefreshOptions {
@@ -12,7 +13,10 @@ export interface PullToRefreshOptions {
  * Drives a web view's pull-down refresh gesture. The view calls `pulled()` when the user pulls;
  * the indicator then stays until `endRefreshing()` (the next completed page load).
  */
-export class PullToRefreshController extends StateStore<{ refreshing: boolean }> {
+export class PullToRefreshController
+  extends StateStore<{ refreshing: boolean }>
+  implements PullToRefresh
+{
   constructor(readonly options: PullToRefreshOptions) {
     super({ refreshing: false });
   }

@@ -1,7 +1,7 @@
-import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
+import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
 import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
 import type { SnackPresenter } from '@/platform/ports';
-import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/portal/pageThemeScripts';
+import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/page-scripts/pageThemeScripts';
 import { classifyLoadedUrl, elasticOut, navItemIdentity } from '@/portal/portalRules';
 import { _WebViewScreenState, EXIT_HINT } from '@/portal/WebViewScreenState';
 import { AuthManager, SIGNED_IN_KEY } from '@/shell/AuthManager';

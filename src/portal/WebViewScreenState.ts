@@ -1,5 +1,5 @@
 import type { DownloadContext } from '@/downloads/context';
-import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
+import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
 import { generateSmartName } from '@/downloads/naming';
 import { processDownload } from '@/downloads/processDownload';
 import { handleDownloadStart, handleNewFileDetected } from '@/downloads/triggers';
@@ -12,7 +12,7 @@ import type {
   WebViewEvents,
 } from '@/platform/ports';
 import type { Services } from '@/platform/services';
-import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/portal/pageThemeScripts';
+import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/page-scripts/pageThemeScripts';
 import {
   classifyLoadedUrl,
   isSecondBackPress,

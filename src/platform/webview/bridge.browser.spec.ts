@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
+import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
 import { generateSmartName } from '@/downloads/naming';
 import {
   script,
@@ -8,7 +8,7 @@ import {
   strictHtml,
   type TestServer,
 } from '@/platform/web/browserHarness';
-import { DARK_STYLE_SCRIPT } from '@/portal/pageThemeScripts';
+import { DARK_STYLE_SCRIPT } from '@/page-scripts/pageThemeScripts';
 
 import { buildReplyScript } from './bridge';
 import { openNativeView } from './nativeViewHarness';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
-import { PAGE_TEXT_SCRIPT } from '@/downloads/naming';
+import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
+import { PAGE_TEXT_SCRIPT } from '@/page-scripts/pageTextScript';
 import {
   bundleForBrowser,
   html,
@@ -11,7 +11,7 @@ import {
   strictHtml,
   type TestServer,
 } from '@/platform/web/browserHarness';
-import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/portal/pageThemeScripts';
+import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/page-scripts/pageThemeScripts';
 
 // The host page plays the app: it makes the frame, starts the driver over it and records what the
 // driver reports, as the portal screen would.

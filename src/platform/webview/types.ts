@@ -1,5 +1,4 @@
-import type { DebugLog, WebViewEvents } from '@/platform/ports';
-import type { PullToRefreshController } from '@/portal/PullToRefreshController';
+import type { DebugLog, PullToRefresh, WebViewEvents } from '@/platform/ports';
 
 /** What the portal screen hands its embedded web view; the same on every platform. */
 export interface PortalWebViewProps {
@@ -8,6 +7,6 @@ export interface PortalWebViewProps {
   /** Page-to-app calls are accepted only from pages whose parsed origin equals this one. */
   portalOrigin: string;
   events: WebViewEvents;
-  pullToRefresh: PullToRefreshController;
+  pullToRefresh: PullToRefresh;
   log: DebugLog;
 }

@@ -9,8 +9,9 @@
  *
  * It is one fixed text, injected as it stands and run unchanged by the browser tests: an
  * immediately-invoked function that evaluates to undefined and puts nothing on the page's global
- * object.
+ * object. Its web preview form is beside it (see pageScript.ts).
  */
+import type { FrameWindow, PageScript } from '@/page-scripts/pageScript';
 
 /** The app-side handler the script calls through the page-to-app bridge. */
 export const FILE_DETECTED_HANDLER = 'onNewFileDetected';
@@ -68,3 +69,51 @@ export const FILE_CAPTURE_SCRIPT = `(function () {
   Object.defineProperty(createObjectURL, mark, { value: true });
   window.URL.createObjectURL = createObjectURL;
 })();`;
+
+type MarkedFunction = ((object: Blob | MediaSource) => string) & { [mark: symbol]: unknown };
+
+function installFileCapture(win: FrameWindow): undefined {
+  const mark = Symbol.for(FILE_CAPTURE_MARK_KEY);
+  const saved = win.URL.createObjectURL as MarkedFunction;
+  // A document that already holds a wrapper (of either form) is left alone; see the script text.
+  if (typeof saved !== 'function' || saved[mark]) return undefined;
+
+  const report = (object: Blob, type: string) => {
+    const reader = new win.FileReader();
+    reader.onload = () => {
+      const bridge = (win as { appBridge?: { callHandler?: unknown } }).appBridge;
+      if (!bridge || typeof bridge.callHandler !== 'function') return;
+      try {
+        const answer = bridge.callHandler(FILE_DETECTED_HANDLER, reader.result, type) as unknown;
+        if (answer && typeof (answer as Promise<unknown>).then === 'function') {
+          (answer as Promise<unknown>).then(undefined, () => undefined);
+        }
+      } catch {
+        // The bridge is the app's; whatever goes wrong there is not the page's concern.
+      }
+    };
+    reader.readAsDataURL(object);
+  };
+
+  const createObjectURL = function (object: Blob | MediaSource): string {
+    const url = saved(object);
+    const type = (object as { type?: unknown }).type;
+    if (
+      typeof type === 'string' &&
+      (type.includes('image') ||
+        type.includes('pdf') ||
+        type.includes('application/vnd.android.package-archive'))
+    ) {
+      report(object as Blob, type);
+    }
+    return url;
+  } as MarkedFunction;
+  Object.defineProperty(createObjectURL, mark, { value: true });
+  win.URL.createObjectURL = createObjectURL;
+  return undefined;
+}
+
+export const FILE_CAPTURE: PageScript = {
+  source: FILE_CAPTURE_SCRIPT,
+  inFrame: installFileCapture,
+};

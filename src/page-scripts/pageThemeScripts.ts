@@ -4,8 +4,10 @@
  * They are injected as they stand, so each is one fixed text: an immediately-invoked function that
  * evaluates to undefined and leaves nothing on the page's global object, and that evaluates no text
  * (portal pages forbid it). The browser tests run these very constants, inside the native web
- * view's evaluation wrapper, in Chromium pages that send such a policy.
+ * view's evaluation wrapper, in Chromium pages that send such a policy. Each has its web preview
+ * form beside it (see pageScript.ts).
  */
+import type { FrameWindow, PageScript } from '@/page-scripts/pageScript';
 
 /** The id of the one style element that carries the dark style in a document. */
 export const DARK_STYLE_ELEMENT_ID = 'app-dark-theme';
@@ -46,3 +48,27 @@ export const STYLE_REMOVAL_SCRIPT = `(function () {
   var style = document.getElementById(${JSON.stringify(DARK_STYLE_ELEMENT_ID)});
   if (style && style.parentNode) style.parentNode.removeChild(style);
 })();`;
+
+export const DARK_STYLE: PageScript = {
+  source: DARK_STYLE_SCRIPT,
+  inFrame(win: FrameWindow): undefined {
+    const doc = win.document;
+    if (doc.getElementById(DARK_STYLE_ELEMENT_ID)) return undefined;
+    const head = doc.head;
+    if (!head) return undefined;
+    const style = doc.createElement('style');
+    style.id = DARK_STYLE_ELEMENT_ID;
+    style.textContent = DARK_STYLE_CSS;
+    head.appendChild(style);
+    return undefined;
+  },
+};
+
+export const STYLE_REMOVAL: PageScript = {
+  source: STYLE_REMOVAL_SCRIPT,
+  inFrame(win: FrameWindow): undefined {
+    const style = win.document.getElementById(DARK_STYLE_ELEMENT_ID);
+    if (style && style.parentNode) style.parentNode.removeChild(style);
+    return undefined;
+  },
+};
