@@ -4,12 +4,22 @@
 // Portal pages forbid evaluating text (Content-Security-Policy), so nothing here evaluates any:
 // the app's page scripts run in their preview forms, and the bridge is an object the host puts on
 // the frame's window.
-import { isHttpUrl, isPortalUrl, originOf } from '@/platform/origin';
-import type { DebugLog, DownloadRequest, WebViewController, WebViewEvents } from '@/platform/ports';
+//
+// Its concerns each have a file: watching for the next document (documentWatch.ts), history and
+// navigation (frameHistory.ts), the take-over of links, windows and forms (linkTakeover.ts), and
+// the values and errors that cross between the frame's realm and the host's (frameValues.ts).
+import { isPortalUrl, originOf } from '@/platform/origin';
+import type { DebugLog, WebViewController, WebViewEvents } from '@/platform/ports';
 import { errorText } from '@/shared/errorText';
 
+import { DocumentWatch } from './documentWatch';
+import { FrameHistory } from './frameHistory';
 import { frameScriptFor, type FrameWindow } from './frameScripts';
-import { opensAnotherWindow, routeLink } from './linkRoutes';
+import { toHostError, toJsonArgs, toJsonValue } from './frameValues';
+import { LinkTakeover } from './linkTakeover';
+
+export { downloadLinkUrl } from './linkTakeover';
+export { toJsonArgs, toJsonValue } from './frameValues';
 
 /** What the driver reads afresh from its owner each time it reports or logs something. */
 export interface IframeDriverProps {
@@ -37,76 +47,6 @@ export function decideLoadOutcome(href: string | undefined, online: boolean): Lo
 }
 
 /**
- * The address a link click should hand to the app as a download, or undefined to let the click
- * through. A browser never tells a parent page that its frame started a download, so links that
- * plainly lead to a file stand in for Android's download-start callback: links marked `download`,
- * the portal's app package page, and package or PDF files. Blob and data links stay with the page:
- * those files reach the app through the file-capture script.
- */
-export function downloadLinkUrl(
-  rawHref: string | null,
-  hasDownloadAttribute: boolean,
-  baseUrl: string,
-): string | undefined {
-  if (rawHref === null) return undefined;
-  let url: URL;
-  try {
-    url = new URL(rawHref, baseUrl);
-  } catch {
-    return undefined;
-  }
-  if (!isHttpUrl(url)) return undefined;
-  if (hasDownloadAttribute) return url.href;
-  if (url.pathname === '/download-app' || /\.(apk|pdf)$/i.test(url.pathname)) return url.href;
-  return undefined;
-}
-
-/** `value` as it survives a trip through JSON; undefined for what JSON cannot carry. */
-export function toJsonValue(value: unknown): unknown {
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? undefined : JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A page call's arguments as Android's bridge would deliver them (JSON values, none of them tied
- * to the frame's realm). Plain text, booleans, finite numbers and null come through a JSON trip
- * unchanged, so they are passed as they are: a captured file is a data URL of tens of megabytes,
- * and a trip through JSON would copy and rescan all of it.
- */
-export function toJsonArgs(rawArgs: unknown): unknown {
-  if (Array.isArray(rawArgs) && rawArgs.every(isPlainJsonPrimitive)) return Array.from(rawArgs);
-  return toJsonValue(rawArgs);
-}
-
-function isPlainJsonPrimitive(value: unknown): boolean {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
-
-/** How long a link download waits for its server to give the file's type. */
-const HEAD_LIMIT_MS = 5_000;
-
-/** How long to look for a new document after a navigation starts before leaving it to 'load'. */
-const WATCH_LIMIT_MS = 10_000;
-
-/** Errors thrown in the frame belong to its realm; hand the app an Error of its own. */
-function toHostError(error: unknown): Error {
-  const copy = new Error(errorText(error));
-  if (typeof error === 'object' && error !== null && 'name' in error) {
-    copy.name = String((error as { name: unknown }).name);
-  }
-  return copy;
-}
-
-/**
  * Drives one portal frame. `attach` starts it (and reports creation the first time); `detach`
  * stops every report, and a later `attach` resumes with the same controller, so a component that
  * is mounted twice over the same frame still reports creation once.
@@ -125,13 +65,9 @@ export class IframeDriver {
   private created = false;
   private readonly handlers = new Map<string, Handler>();
   private readonly prepared = new WeakSet<Document>();
-  /** Where the frame is, or is heading: reloading an unreachable document navigates here. */
-  private currentUrl: string;
-  /** History depth counted from loads, for documents whose own history the host cannot read. */
-  private depth = 0;
-  private nextLoadKeepsDepth = false;
-  private watchHandle: number | undefined;
-  private watchDeadline = 0;
+  private readonly watch: DocumentWatch;
+  private readonly history: FrameHistory;
+  private readonly links: LinkTakeover;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -139,18 +75,45 @@ export class IframeDriver {
     private readonly props: () => IframeDriverProps,
     initialUrl: string,
   ) {
-    this.currentUrl = initialUrl;
+    this.watch = new DocumentWatch(
+      host,
+      () => this.attached,
+      () => {
+        const win = this.reachableWindow();
+        // The frame's first, empty document is never the one being navigated to.
+        if (!win || win.document.URL === 'about:blank' || this.prepared.has(win.document)) {
+          return false;
+        }
+        this.prepare(win);
+        return true;
+      },
+    );
+    this.history = new FrameHistory(
+      frame,
+      host,
+      () => this.reachableWindow(),
+      () => this.watch.start(),
+      initialUrl,
+    );
     this.controller = {
       evaluateJavascript: (source) => this.evaluate(source),
       addJavaScriptHandler: (name, fn) => {
         this.handlers.set(name, fn);
       },
-      reload: () => this.reload(),
-      loadUrl: (url) => this.loadUrl(url),
-      canGoBack: async () => this.canGoBack(),
-      goBack: () => this.goBack(),
+      reload: () => this.history.reload(),
+      loadUrl: (url) => this.history.loadUrl(url),
+      canGoBack: async () => this.history.canGoBack(),
+      goBack: () => this.history.goBack(),
       getUrl: async () => this.reachableWindow()?.location.href,
     };
+    this.links = new LinkTakeover({
+      host,
+      controller: this.controller,
+      active: () => this.attached,
+      props: () => this.props(),
+      reachableWindow: () => this.reachableWindow(),
+      loadUrl: (url) => this.history.loadUrl(url),
+    });
   }
 
   attach(): void {
@@ -160,7 +123,7 @@ export class IframeDriver {
     this.frame.addEventListener('load', this.onLoad);
     const win = this.reachableWindow();
     if (win && win.location.href !== 'about:blank') this.prepare(win);
-    else this.watchForDocument();
+    else this.watch.start();
     if (!this.created) {
       this.created = true;
       this.props().events.onCreated(this.controller);
@@ -172,7 +135,7 @@ export class IframeDriver {
     this.attached = false;
     this.host.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
-    this.stopWatching();
+    this.watch.stop();
   }
 
   /** The frame's window while its document is on the host's origin; undefined otherwise. */
@@ -213,55 +176,12 @@ export class IframeDriver {
     return toJsonValue(value);
   }
 
-  private reload(): void {
-    const win = this.reachableWindow();
-    this.nextLoadKeepsDepth = true;
-    this.watchForDocument();
-    if (win) {
-      win.location.reload();
-      return;
-    }
-    // An unreachable document (another site, or the error page of a failed load) cannot be told
-    // to reload; load its address again in its place instead.
-    this.frame.contentWindow?.location.replace(this.currentUrl);
-  }
-
-  private loadUrl(url: string): void {
-    this.currentUrl = url;
-    this.watchForDocument();
-    const win = this.frame.contentWindow;
-    if (win) win.location.href = url;
-    else this.frame.src = url;
-  }
-
-  private canGoBack(): boolean {
-    // Chromium keeps a history per frame (the Navigation API); other browsers get the count.
-    const win = this.reachableWindow() as Partial<Pick<Window, 'navigation'>> | undefined;
-    if (typeof win?.navigation?.canGoBack === 'boolean') return win.navigation.canGoBack;
-    return this.depth > 1;
-  }
-
-  private goBack(): void {
-    this.depth = Math.max(1, this.depth - 1);
-    this.nextLoadKeepsDepth = true;
-    this.watchForDocument();
-    try {
-      this.frame.contentWindow!.history.back();
-    } catch {
-      // Another site's history is out of reach; the top window's history steps back through the
-      // frame's entries as well.
-      this.host.history.back();
-    }
-  }
-
   private readonly onLoad = (): void => {
-    this.stopWatching();
+    this.watch.stop();
     const win = this.reachableWindow();
     const href = win?.location.href;
     if (win) this.prepare(win);
-    if (this.nextLoadKeepsDepth) this.nextLoadKeepsDepth = false;
-    else this.depth++;
-    if (href !== undefined) this.currentUrl = href;
+    this.history.loaded(href);
 
     const { events } = this.props();
     const outcome = decideLoadOutcome(href, this.host.navigator.onLine);
@@ -281,32 +201,24 @@ export class IframeDriver {
     if (this.prepared.has(doc)) return;
     this.prepared.add(doc);
     if (isPortalUrl(doc.URL, this.props().portalOrigin)) this.installBridge(win);
-    this.keepWindowsInFrame(win);
     win.addEventListener('keydown', this.forwardEscape);
-    win.addEventListener('click', this.interceptDownload);
-    win.addEventListener('auxclick', this.interceptDownload);
-    win.addEventListener('click', this.interceptOtherWindowLink);
-    win.addEventListener('submit', this.keepFormInFrame, true);
     win.addEventListener('pagehide', this.onPageHide);
+    // Before the link take-over's own: a navigation is noted even when it turns out a download.
     (win as Partial<Pick<Window, 'navigation'>>).navigation?.addEventListener(
       'navigate',
       this.onNavigate,
     );
-    (win as Partial<Pick<Window, 'navigation'>>).navigation?.addEventListener(
-      'navigate',
-      this.interceptDownloadNavigation,
-    );
+    this.links.install(win);
   }
 
   private readonly onPageHide = (): void => {
-    if (this.attached) this.watchForDocument();
+    if (this.attached) this.watch.start();
   };
 
   /** Remembers where a navigation inside the page is heading, in case it ends on an error page. */
   private readonly onNavigate = (event: NavigateEvent): void => {
     if (!this.attached || event.destination.sameDocument) return;
-    this.currentUrl = event.destination.url;
-    this.watchForDocument();
+    this.history.heading(event.destination.url);
   };
 
   /** Escape in the page is the web preview's back key; the system back adapter listens on the host. */
@@ -322,72 +234,6 @@ export class IframeDriver {
       }),
     );
   };
-
-  /**
-   * Link clicks that lead to a file. Where the frame has the Navigation API, the navigation that a
-   * click starts is taken over instead (below), which also catches pages that stop the click on
-   * its way or follow the link by script; a middle click opens no navigation in the frame, so it is
-   * always taken here, or the browser would fetch the file in a new tab.
-   */
-  private readonly interceptDownload = (event: MouseEvent): void => {
-    if (!this.attached || event.defaultPrevented) return;
-    if (event.type === 'auxclick' && event.button !== 1) return;
-    const target = event.target as Element | null;
-    const anchor = typeof target?.closest === 'function' ? target.closest('a') : null;
-    if (!anchor) return;
-    const view = anchor.ownerDocument.defaultView as Partial<Pick<Window, 'navigation'>> | null;
-    if (event.type === 'click' && view?.navigation) return;
-    if (!isPortalUrl(anchor.ownerDocument.URL, this.props().portalOrigin)) return;
-    const url = downloadLinkUrl(
-      anchor.getAttribute('href'),
-      anchor.hasAttribute('download'),
-      anchor.baseURI,
-    );
-    if (url === undefined) return;
-    event.preventDefault();
-    void this.reportDownload(url);
-  };
-
-  /**
-   * A navigation of a portal page to a file: cancelled, so that the browser does not download the
-   * file as well, and reported as a download.
-   */
-  private readonly interceptDownloadNavigation = (event: NavigateEvent): void => {
-    if (!this.attached || !event.cancelable || event.destination.sameDocument) return;
-    const from = this.reachableWindow();
-    if (!from || !isPortalUrl(from.document.URL, this.props().portalOrigin)) return;
-    const url = downloadLinkUrl(
-      event.destination.url,
-      event.downloadRequest !== null,
-      from.document.URL,
-    );
-    if (url === undefined) return;
-    event.preventDefault();
-    void this.reportDownload(url);
-  };
-
-  /**
-   * Reports a link download with the type its server gives, as Android's download callback
-   * does: without it a PDF behind a plain link would be named as an image. The type is asked for
-   * with HEAD, in the page's own standing (its cookies), and left out when the server does not
-   * answer within a few seconds or answers with an error.
-   */
-  private async reportDownload(url: string): Promise<void> {
-    let mimeType: string | undefined;
-    try {
-      const response = await this.host.fetch(url, {
-        method: 'HEAD',
-        signal: AbortSignal.timeout(HEAD_LIMIT_MS),
-      });
-      if (response.ok) {
-        mimeType = response.headers.get('content-type')?.split(';')[0].trim() || undefined;
-      }
-    } catch {
-      // Unreachable, too slow, or another site that does not share its headers: no type.
-    }
-    const request: DownloadRequest = { url, mimeType };
-    this.props().events.onDownloadStart(this.controller, request);
-  }
 
   /**
    * Page-to-app calls go through `window.appBridge` alone. A message posted to the host from the
@@ -468,125 +314,5 @@ export class IframeDriver {
       throw new Error(`The value of "${name}" cannot be passed to the page`);
     }
     return value;
-  }
-
-  /**
-   * The preview's stand-in for a web view without multiple windows: `window.open` loads in the
-   * frame, and only while the user is acting (pages may not open windows by themselves).
-   */
-  private keepWindowsInFrame(win: FrameWindow): void {
-    const open = (url?: unknown): Window | null => {
-      if (!this.attached) return null;
-      if (win.navigator.userActivation && !win.navigator.userActivation.isActive) {
-        this.props().log.log('Web view: the page tried to open a window by itself');
-        return null;
-      }
-      const target = url === undefined || url === null ? '' : String(url);
-      if (target === '') return null;
-      let resolved: string;
-      try {
-        resolved = new URL(target, win.document.baseURI).href;
-      } catch {
-        return null;
-      }
-      return this.follow(resolved) ? win : null;
-    };
-    try {
-      Object.defineProperty(win, 'open', { value: open, writable: true, configurable: true });
-    } catch (error) {
-      this.props().log.log(
-        `Web view: window.open could not be kept in the frame: ${errorText(error)}`,
-      );
-    }
-  }
-
-  /**
-   * Follows a link the page aims at another window, or at another app: web pages load in the
-   * frame; another app's link goes to the browser in a window of its own, so the app stays where it
-   * is; an intent link (which only Android resolves) shows its fallback page. Answers whether the
-   * frame is loading something.
-   */
-  private follow(url: string): boolean {
-    const route = routeLink(url);
-    const { log } = this.props();
-    switch (route.kind) {
-      case 'view':
-        this.loadUrl(url);
-        return true;
-      case 'app':
-        this.openOutside(url);
-        return false;
-      case 'intent':
-        if (route.fallbackUrl !== undefined) {
-          this.loadUrl(route.fallbackUrl);
-          return true;
-        }
-        if (route.appUrl !== undefined) this.openOutside(route.appUrl);
-        else log.log('Web view: an intent link names no page to show in a browser');
-        return false;
-      case 'refused':
-        log.log(`Web view: did not follow a link: ${route.reason}`);
-        return false;
-    }
-  }
-
-  private openOutside(url: string): void {
-    if (!this.host.open(url, '_blank', 'noopener,noreferrer')) {
-      this.props().log.log('Web view: the browser opened no window for a link to another app');
-    }
-  }
-
-  /** Links to other apps, and links aimed at another window, never leave the frame's document. */
-  private readonly interceptOtherWindowLink = (event: MouseEvent): void => {
-    if (!this.attached || event.defaultPrevented) return;
-    const target = event.target as Element | null;
-    const anchor =
-      typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
-    if (!anchor) return;
-    const raw = anchor.getAttribute('href') ?? '';
-    let url: string;
-    try {
-      url = new URL(raw, anchor.baseURI).href;
-    } catch {
-      return;
-    }
-    const toApp = routeLink(url).kind !== 'view';
-    if (!toApp && !opensAnotherWindow(anchor.getAttribute('target'))) return;
-    event.preventDefault();
-    this.follow(url);
-  };
-
-  /** A form aimed at another window is sent in the frame instead. */
-  private readonly keepFormInFrame = (event: SubmitEvent): void => {
-    if (!this.attached) return;
-    const form = event.target as HTMLFormElement | null;
-    if (!form || typeof form.getAttribute !== 'function') return;
-    const submitter = event.submitter;
-    if (submitter && opensAnotherWindow(submitter.getAttribute('formtarget'))) {
-      submitter.setAttribute('formtarget', '_self');
-    }
-    if (opensAnotherWindow(form.getAttribute('target'))) form.setAttribute('target', '_self');
-  };
-
-  private watchForDocument(): void {
-    this.watchDeadline = Date.now() + WATCH_LIMIT_MS;
-    if (this.watchHandle !== undefined || !this.attached) return;
-    const look = () => {
-      this.watchHandle = undefined;
-      if (!this.attached) return;
-      const win = this.reachableWindow();
-      // The frame's first, empty document is never the one being navigated to.
-      if (win && win.document.URL !== 'about:blank' && !this.prepared.has(win.document)) {
-        this.prepare(win);
-        return;
-      }
-      if (Date.now() < this.watchDeadline) this.watchHandle = this.host.requestAnimationFrame(look);
-    };
-    this.watchHandle = this.host.requestAnimationFrame(look);
-  }
-
-  private stopWatching(): void {
-    if (this.watchHandle !== undefined) this.host.cancelAnimationFrame(this.watchHandle);
-    this.watchHandle = undefined;
   }
 }
