@@ -1,0 +1,261 @@
+/**
+ * What the demo portal does on each request: the route table, the sign-in and sign-up forms that
+ * start a session, the card top-up through the checkout, the files it serves and the slow page.
+ * The pages' HTML is in pages.ts.
+ */
+import { randomBytes } from 'node:crypto';
+
+import type { Checkout } from './checkout';
+import {
+  escapeHtml,
+  HttpError,
+  parseCookies,
+  readForm,
+  redirect,
+  sendAttachment,
+  sendHtml,
+} from './http';
+import {
+  aboutPage,
+  dashboardBody,
+  type FormField,
+  formPage,
+  fundWalletBody,
+  galleryPage,
+  type Handler,
+  helpBody,
+  helpChatPage,
+  homePage,
+  LOGIN_FIELDS,
+  page,
+  type PortalRequest,
+  profilePage,
+  receiptPage,
+  sectionPage,
+  type Session,
+  shopPage,
+  SIGNUP_FIELDS,
+  slipPage,
+  TOP_UP_AMOUNTS,
+  walletSummaryPage,
+} from './pages';
+import { pdfFile } from './pdf';
+
+export const SESSION_COOKIE = 'portal_session';
+const DEFAULT_SLOW_MS = 3000;
+const MAX_SLOW_MS = 60_000;
+
+// An empty but well-formed zip archive (only the end-of-central-directory record): enough for a
+// package download to be recognised and saved, without shipping a real app.
+const APP_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+
+const STATEMENT_PDF = pdfFile([
+  'PayPortal - Account Statement',
+  '',
+  '01 Jun 2024  Wallet funding        +NGN 10,000.00',
+  '03 Jun 2024  Cable TV              -NGN 4,500.00',
+  '07 Jun 2024  Phone top-up          -NGN 1,000.00',
+  '11 Jun 2024  Electricity           -NGN 5,000.00',
+  '',
+  'Closing balance: NGN 12,500.00',
+]);
+
+function accountForm(
+  path: string,
+  heading: string,
+  fields: FormField[],
+  submit: string,
+  footer: string,
+  sessions: Map<string, Session>,
+): { get: Handler; post: Handler } {
+  return {
+    get: ({ res }) => sendHtml(res, 200, formPage(path, heading, fields, submit, footer)),
+    post: async ({ req, res }) => {
+      const values = await readForm(req);
+      const missing = fields.filter((f) => !(values.get(f.name) ?? '').trim());
+      if (missing.length > 0) {
+        const error = `Please fill in: ${missing.map((f) => f.label).join(', ')}.`;
+        sendHtml(res, 400, formPage(path, heading, fields, submit, footer, values, error));
+        return;
+      }
+      const token = randomBytes(24).toString('base64url');
+      const name = (values.get('fullName') ?? values.get('account') ?? '').trim();
+      sessions.set(token, { name });
+      redirect(res, 303, '/dashboard', {
+        'Set-Cookie': `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Lax; Path=/`,
+      });
+    },
+  };
+}
+
+/** What the routes share with the server that runs them. */
+export interface RouteContext {
+  /** The signed-in users, by session token. */
+  sessions: Map<string, Session>;
+  /** The slow page's pending answers, cleared when the server closes. */
+  slowTimers: Set<NodeJS.Timeout>;
+  /** The card checkout; there before any request comes in. */
+  checkout(): Checkout;
+  /** The portal's own origin; known before any request comes in. */
+  portalOrigin(): string;
+  /** An origin on which nothing listens, for the link to a server that is down. */
+  refusedOrigin: string;
+}
+
+/** The portal's pages and actions by path, for reading (GET and HEAD) and for forms (POST). */
+export function portalRoutes({
+  sessions,
+  slowTimers,
+  checkout,
+  portalOrigin,
+  refusedOrigin,
+}: RouteContext): { getRoutes: Map<string, Handler>; postRoutes: Map<string, Handler> } {
+  const login = accountForm(
+    '/login',
+    'Log in',
+    LOGIN_FIELDS,
+    'Log in',
+    'New here? <a href="/signup">Create an account</a>',
+    sessions,
+  );
+  const signup = accountForm(
+    '/signup',
+    'Create your account',
+    SIGNUP_FIELDS,
+    'Sign up',
+    'Already have an account? <a href="/login">Log in</a>',
+    sessions,
+  );
+
+  const fundWallet: { get: Handler; post: Handler } = {
+    get: sectionPage('/pay-vessel', 'Fund wallet', () => fundWalletBody()),
+    post: async ({ req, res, session }) => {
+      const form = await readForm(req);
+      const naira = Number(form.get('amount'));
+      const kobo = naira * 100;
+      if (!TOP_UP_AMOUNTS.includes(kobo)) {
+        const body = `<h1>Fund wallet</h1>\n${fundWalletBody('Please choose one of the amounts offered.')}`;
+        sendHtml(res, 400, page({ title: 'Fund wallet', session, current: '/pay-vessel', body }));
+        return;
+      }
+      const { payUrl } = checkout().createPayment(kobo, 'Wallet funding');
+      redirect(res, 303, payUrl);
+    },
+  };
+
+  function paymentDone({ res, url, session }: PortalRequest) {
+    const reference = url.searchParams.get('reference') ?? '';
+    const status = checkout().paymentStatus(reference);
+    if (status === undefined) {
+      throw new HttpError(404, 'We could not find this payment.');
+    }
+    const body =
+      status === 'paid'
+        ? `<section class="card"><h1>Wallet funded</h1>
+<p>Thank you: your card payment was approved and your wallet has been credited.</p>
+<p>Reference: ${escapeHtml(reference)}</p>
+<a class="button" href="/dashboard">Back to the dashboard</a></section>`
+        : `<section class="card"><h1>Payment not completed</h1>
+<p>Your card was not charged. You can try again at any time.</p>
+<a class="button" href="/pay-vessel">Fund wallet</a></section>`;
+    sendHtml(res, 200, page({ title: 'Card payment', session, current: '/pay-vessel', body }));
+  }
+
+  const getRoutes = new Map<string, Handler>([
+    ['/', homePage],
+    ['/login', login.get],
+    ['/signup', signup.get],
+    ['/dashboard', sectionPage('/dashboard', 'Dashboard', () => dashboardBody(checkout().origin))],
+    ['/profile', profilePage],
+    ['/Wallet_Summary', walletSummaryPage],
+    ['/pay-vessel', fundWallet.get],
+    ['/payment-done', paymentDone],
+    ['/bazzaro', shopPage],
+    ['/about', aboutPage],
+    [
+      '/help',
+      ({ res, session }) =>
+        sendHtml(
+          res,
+          200,
+          page({
+            title: 'Help',
+            session,
+            current: '/help',
+            scripts: ['help.js'],
+            body: `<h1>Help</h1>\n${helpBody(portalOrigin(), refusedOrigin)}`,
+          }),
+        ),
+    ],
+    ['/help/chat', helpChatPage],
+    [
+      '/statement-archive',
+      () => {
+        // A fault on the portal's side, as real portals have now and then.
+        throw new HttpError(
+          500,
+          'The statement archive is out of service. Please try again later.',
+        );
+      },
+    ],
+    ['/bill_success', receiptPage],
+    ['/nin', slipPage],
+    ['/gallery', galleryPage],
+    [
+      '/download-app',
+      ({ res }) =>
+        sendAttachment(res, APP_PACKAGE, 'application/vnd.android.package-archive', 'app.apk'),
+    ],
+    [
+      '/files/statement.pdf',
+      ({ res }) => sendAttachment(res, STATEMENT_PDF, 'application/pdf', 'statement.pdf'),
+    ],
+    [
+      '/logout',
+      ({ req, res }) => {
+        const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
+        if (token) sessions.delete(token);
+        redirect(res, 303, '/', {
+          'Set-Cookie': `${SESSION_COOKIE}=; HttpOnly; SameSite=Lax; Path=/; Max-Age=0`,
+        });
+      },
+    ],
+    [
+      '/slow',
+      ({ res, url, session }) => {
+        const raw = url.searchParams.get('ms');
+        const ms = raw === null ? DEFAULT_SLOW_MS : Number(raw);
+        if (!Number.isInteger(ms) || ms < 0 || ms > MAX_SLOW_MS) {
+          throw new HttpError(
+            400,
+            `ms must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}.`,
+          );
+        }
+        const timer = setTimeout(() => {
+          slowTimers.delete(timer);
+          sendHtml(
+            res,
+            200,
+            page({
+              title: 'Slow page',
+              session,
+              body: `<section class="card"><h1>Slow page</h1><p>This page took ${ms} ms to arrive.</p></section>`,
+            }),
+          );
+        }, ms);
+        slowTimers.add(timer);
+        res.on('close', () => {
+          clearTimeout(timer);
+          slowTimers.delete(timer);
+        });
+      },
+    ],
+  ]);
+  const postRoutes = new Map<string, Handler>([
+    ['/login', login.post],
+    ['/signup', signup.post],
+    ['/pay-vessel', fundWallet.post],
+  ]);
+
+  return { getRoutes, postRoutes };
+}
