@@ -159,7 +159,6 @@ export class RecordingSnacks implements SnackPresenter {
   readonly shown: SnackRequest[] = [];
   show(request: SnackRequest) {
     this.shown.push(request);
-    request.onShown?.();
   }
 }
 

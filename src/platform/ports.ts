@@ -76,8 +76,6 @@ export interface SnackRequest {
   actions?: SnackAction[];
   /** Floating snack bar margins in logical pixels. */
   margins?: { left: number; top: number; right: number; bottom: number };
-  /** Called once, when this snack bar goes on screen (after those requested before it). */
-  onShown?: () => void;
 }
 
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
