@@ -267,6 +267,9 @@ test.describe('downloads', () => {
       `..%5C${name}`,
       `sub/${name}`,
       `%2E%2E%2F%2E%2E%2Findex.html`,
+      // The file store would cut the name at the NUL and serve the file under another type.
+      `${name}%00.html`,
+      `${name}%0A`,
     ]) {
       const response = await tab.goto(base + rest);
       expect([rest, response?.status()]).toEqual([rest, 404]);

@@ -108,6 +108,18 @@ describe('processDownload', () => {
     },
   );
 
+  // The browser's file store cuts a name at U+0000, and no platform shows the others sensibly.
+  test.each(['ok.pdf\u0000x', 'a\nb.jpg', '\u001fa.jpg', 'a\u007f.pdf', '\ta.jpg'])(
+    'file name %j with a control character is refused before anything is asked',
+    async (name) => {
+      const ctx = context();
+      await processDownload(ctx, FILE, name);
+      expect(ctx.log.lines).toEqual(['Download Error: the file name holds a control character']);
+      expect(ctx.permissions.asked).toEqual([]);
+      expect(ctx.http.requested).toEqual([]);
+    },
+  );
+
   test('a fetched file is saved under its name and announced', async () => {
     const ctx = context();
     await processDownload(ctx, FILE, 'Zenvari_File_1.jpg');

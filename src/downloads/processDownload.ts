@@ -4,6 +4,7 @@ import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
 import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
 import { errorText } from '@/shared/errorText';
+import { hasControlCharacter } from '@/shared/fileNames';
 
 /** A fetch that receives nothing for this long is given up. */
 export const STALL_TIMEOUT_MS = 60_000;
@@ -25,6 +26,7 @@ function assertBareFileName(fileName: string): void {
   if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
     throw new Error(`"${fileName}" is not a bare file name`);
   }
+  if (hasControlCharacter(fileName)) throw new Error('the file name holds a control character');
 }
 
 /** Only http and https are fetched; anything else fails before a request is made. */
