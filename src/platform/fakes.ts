@@ -184,6 +184,8 @@ export class FakeFiles implements Files {
   directory: string | undefined = '/ext/files';
   failWrites = false;
   failMoves = false;
+  /** Claims across tabs; none unless a test sets them. */
+  claim?: Files['claim'];
 
   async getDownloadDirectory() {
     return this.directory;

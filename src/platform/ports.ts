@@ -106,6 +106,12 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** The names of the files directly in `directory`. */
   list(directory: string): Promise<string[]>;
+  /**
+   * Claims the name `path` for a download against every other tab of the app sharing the
+   * directory; resolves with the claim's release, or undefined while another holds it. Absent
+   * where one app process is all there is (Android).
+   */
+  claim?(path: string): Promise<(() => void) | undefined>;
 }
 
 export interface HttpDownloadOptions {
