@@ -205,9 +205,7 @@ describe('back', () => {
   ])('a second press %s: %s', async (_, delta, outcome) => {
     const { state, snacks, services } = created();
     await state.onBack();
-    expect(snacks.shown).toEqual([
-      { message: EXIT_HINT, durationMs: 4000 },
-    ]);
+    expect(snacks.shown).toEqual([{ message: EXIT_HINT, durationMs: 4000 }]);
     const firstHint = state._lastBackPressTime;
     services.clock.advanceMicros(delta);
     await state.onBack();
