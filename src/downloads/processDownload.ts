@@ -262,18 +262,19 @@ export function removeLeftoverDownloads(ctx: Pick<DownloadContext, 'files'>): Pr
     if (directory === undefined) return;
     for (const name of await ctx.files.list(directory)) {
       if (!name.endsWith(TEMP_SUFFIX)) continue;
-      // Another tab sharing the directory may be writing one of them, or about to move it into
-      // place under the name it has claimed: those stay, and the rest are removed all the same.
-      const claimOfTarget = ctx.files.claim
-        ? await ctx.files.claim(`${directory}/${name.replace(/\.[^.]+\.part$/, '')}`)
-        : () => {};
-      if (!claimOfTarget) continue;
+      const path = `${directory}/${name}`;
+      let release: (() => void) | undefined;
       try {
-        await ctx.files.remove(`${directory}/${name}`);
+        // Another tab sharing the directory may be writing one of them, or about to move it into
+        // place under the name it has claimed: those stay, and the rest are removed all the same.
+        release = ctx.files.claim
+          ? await ctx.files.claim(path.replace(/\.[^.]+\.part$/, ''))
+          : () => {};
+        if (release) await ctx.files.remove(path);
       } catch {
         // Held open elsewhere; the next start tries again.
       } finally {
-        claimOfTarget();
+        release?.();
       }
     }
   })();
