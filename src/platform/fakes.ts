@@ -181,11 +181,11 @@ export class FakePermissions implements Permissions {
 /** An in-memory file system, holding each file's bytes. */
 export class FakeFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
+  /** Claims across tabs; none unless a test sets them. */
+  claim?: Files['claim'];
   directory: string | undefined = '/ext/files';
   failWrites = false;
   failMoves = false;
-  /** Claims across tabs; none unless a test sets them. */
-  claim?: Files['claim'];
 
   async getDownloadDirectory() {
     return this.directory;
