@@ -1,8 +1,10 @@
 import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
+import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
 import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
+import { NOT_BASE64 } from '@/shared/base64';
 import { errorText } from '@/shared/errorText';
 
 /** A fetch that receives nothing for this long is given up. */
@@ -11,6 +13,27 @@ export const STALL_TIMEOUT_MS = 60_000;
 export const PUBLIC_COPY_ERROR = 'Public Copy Error: ';
 /** What a temporary download file's name ends in; start-up removes any a killed run left. */
 export const TEMP_SUFFIX = '.part';
+/** Read from the page shown when a file is fetched: the web view's own User-Agent. */
+export const USER_AGENT_SCRIPT = 'navigator.userAgent;';
+/** How a full disk or a used-up storage quota is told in the log line. */
+export const NOT_ENOUGH_STORAGE = 'not enough storage';
+
+/**
+ * The cause of a failure in plain words. Storage that ran out reaches here in each platform's own
+ * terms (Android's ENOSPC in an I/O error's text, a browser's QuotaExceededError), and the user's
+ * question is only whether there was room.
+ */
+export function failureText(error: unknown): string {
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error
+      ? String((error as { name: unknown }).name)
+      : '';
+  const text = errorText(error);
+  if (name === 'QuotaExceededError' || /ENOSPC|EDQUOT|no space left|quota ?exceeded/i.test(text)) {
+    return NOT_ENOUGH_STORAGE;
+  }
+  return text;
+}
 
 export interface DownloadOrigin {
   /**
@@ -115,6 +138,7 @@ async function downloadWithStallLimit(
   ctx: DownloadContext,
   url: string,
   temp: string,
+  userAgent: string | undefined,
 ): Promise<HttpDownloadResult> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,7 +155,7 @@ async function downloadWithStallLimit(
   arm();
   try {
     return await Promise.race([
-      ctx.http.download(url, temp, { onData: arm, signal: abort.signal }),
+      ctx.http.download(url, temp, { onData: arm, signal: abort.signal, userAgent }),
       stall,
     ]);
   } finally {
@@ -142,24 +166,88 @@ async function downloadWithStallLimit(
 let tempCounter = 0;
 
 /**
- * Streams `url` into a temporary file beside `path` and moves it into place only for a 2xx answer
- * (and, for an app package, one that did not end on another origin), so that an error page is
- * never saved under the file's name. The temporary file never outlives a failure. Its name is new
- * on every attempt, so a transfer that was given up but still writes cannot touch a later one.
+ * The web view's User-Agent, read from the page shown, so that the fetch looks like the page's own
+ * request to a portal that checks it. Without a web view, or an answer that is no plain header
+ * value, the client's own is sent.
+ */
+async function readUserAgent(ctx: DownloadContext): Promise<string | undefined> {
+  const controller = ctx.controller();
+  if (!controller) return undefined;
+  try {
+    const value = await controller.evaluateJavascript(USER_AGENT_SCRIPT);
+    return typeof value === 'string' && /^[\x20-\x7e]{1,512}$/.test(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Streams `url` into the temporary file `temp`, keeping it only for a 2xx answer and, for an app
+ * package, one that is known to have ended on the portal or a listed package host: an open
+ * redirect on the portal must not hand out another site's package.
  */
 async function fetchTo(
   ctx: DownloadContext,
   url: string,
+  temp: string,
+  appPackage: boolean,
+): Promise<void> {
+  const userAgent = await readUserAgent(ctx);
+  const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp, userAgent);
+  if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
+  if (appPackage) {
+    if (finalUrl === undefined) {
+      throw new Error('app package refused: the client did not say where the download ended');
+    }
+    assertPackageOrigin(ctx, finalUrl, 'it was redirected to');
+  }
+}
+
+/**
+ * Writes a data URL's file into `temp`. The payload is looked for after the first comma, a few
+ * characters in; only when the writer refuses that text and the data URL has a later comma is
+ * the text after the last comma tried, which is what the rule asks for.
+ */
+async function writeDataUrl(ctx: DownloadContext, source: string, temp: string): Promise<void> {
+  // Handed over as Base64 and checked by the writer as it decodes natively: a check here would
+  // read tens of megabytes of text once more.
+  const first = source.indexOf(',');
+  try {
+    await ctx.files.writeBase64(temp, dataUrlPayload(source, first));
+  } catch (error) {
+    if (errorText(error) !== NOT_BASE64) throw error;
+    const last = source.lastIndexOf(',');
+    if (last === first) throw error;
+    await ctx.files.writeBase64(temp, dataUrlPayload(source, last));
+  }
+}
+
+/**
+ * Fills a temporary file beside `path` from `source`, checks that its first bytes are what the
+ * name says, and only then renames it to `path`: a failure at any step, a full disk included,
+ * leaves nothing under the file's name. The temporary file never outlives a failure. Its name is
+ * new on every attempt, so a transfer that was given up but still writes cannot touch a later one.
+ */
+async function saveTo(
+  ctx: DownloadContext,
+  source: string,
   path: string,
+  fileName: string,
   appPackage: boolean,
 ): Promise<void> {
   await leftoversRemoved;
   const temp = `${path}.${++tempCounter}${TEMP_SUFFIX}`;
   try {
-    const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp);
-    if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
-    if (appPackage && finalUrl !== undefined) {
-      assertPackageOrigin(ctx, finalUrl, 'it was redirected to');
+    if (isDataUrl(source)) {
+      await writeDataUrl(ctx, source, temp);
+    } else {
+      await fetchTo(ctx, fetchableUrl(source), temp, appPackage);
+    }
+    const mismatch = contentMismatch(fileName, await ctx.files.readStart(temp, HEAD_LENGTH));
+    if (mismatch !== undefined) {
+      throw new Error(
+        `${isDataUrl(source) ? 'the page handed over' : 'the server sent'} ${mismatch}`,
+      );
     }
     await ctx.files.move(temp, path);
   } catch (error) {
@@ -195,13 +283,7 @@ export async function processDownload(
     claim = await claimFreeName(ctx, directory, fileName);
     const { name, path } = claim;
 
-    if (isDataUrl(source)) {
-      // Handed over as Base64 and checked by the writer as it decodes natively: a separate check
-      // here would read tens of megabytes of text once more.
-      await ctx.files.writeBase64(path, dataUrlPayload(source));
-    } else {
-      await fetchTo(ctx, fetchableUrl(source), path, appPackage);
-    }
+    await saveTo(ctx, source, path, name, appPackage);
 
     // The app's own copy is the one the notice acts on; the public copy is for finding the file
     // later, and failing to make it costs the user nothing else.
@@ -215,7 +297,7 @@ export async function processDownload(
     if (!ctx.isMounted()) return;
     ctx.snacks.show(completionNotice(ctx, name, path));
   } catch (error) {
-    ctx.log.log(`Download Error: ${errorText(error)}`);
+    ctx.log.log(`Download Error: ${failureText(error)}`);
   } finally {
     if (claim) claimed.delete(claim.path);
   }
