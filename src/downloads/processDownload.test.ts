@@ -4,8 +4,8 @@ import {
   PUBLIC_COPY_ERROR,
   removeLeftoverDownloads,
   STALL_TIMEOUT_MS,
-  USER_AGENT_SCRIPT,
 } from '@/downloads/processDownload';
+import { USER_AGENT_SCRIPT } from '@/downloads/userAgent';
 import type { FakeResponse } from '@/platform/fakes';
 import type { SnackRequest } from '@/platform/ports';
 

@@ -2,6 +2,7 @@ import { completionNotice, isAppPackageName } from '@/downloads/completionNotice
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
 import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
+import { readUserAgent } from '@/downloads/userAgent';
 import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
 import { NOT_BASE64 } from '@/shared/base64';
@@ -13,8 +14,6 @@ export const STALL_TIMEOUT_MS = 60_000;
 export const PUBLIC_COPY_ERROR = 'Public Copy Error: ';
 /** What a temporary download file's name ends in; start-up removes any a killed run left. */
 export const TEMP_SUFFIX = '.part';
-/** Read from the page shown when a file is fetched: the web view's own User-Agent. */
-export const USER_AGENT_SCRIPT = 'navigator.userAgent;';
 /** How a full disk or a used-up storage quota is told in the log line. */
 export const NOT_ENOUGH_STORAGE = 'not enough storage';
 
@@ -164,22 +163,6 @@ async function downloadWithStallLimit(
 }
 
 let tempCounter = 0;
-
-/**
- * The web view's User-Agent, read from the page shown, so that the fetch looks like the page's own
- * request to a portal that checks it. Without a web view, or an answer that is no plain header
- * value, the client's own is sent.
- */
-async function readUserAgent(ctx: DownloadContext): Promise<string | undefined> {
-  const controller = ctx.controller();
-  if (!controller) return undefined;
-  try {
-    const value = await controller.evaluateJavascript(USER_AGENT_SCRIPT);
-    return typeof value === 'string' && /^[\x20-\x7e]{1,512}$/.test(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Streams `url` into the temporary file `temp`, keeping it only for a 2xx answer and, for an app
