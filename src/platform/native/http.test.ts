@@ -138,8 +138,14 @@ describe('http.download', () => {
     [
       'a body the library could not write, quoted in its text',
       'Unexpected FileStorage response file: <html>secret page</html>',
-      undefined,
-      'the file could not be written',
+      String(8 * 1024 ** 3),
+      'the download failed before its file was written',
+    ],
+    [
+      'a file the library could not make on a full disk',
+      'Unexpected FileStorage response file: <html>secret page</html>',
+      '0',
+      'ENOSPC',
     ],
     ['a connection error', 'Failed to connect to portal.example', undefined, 'Failed to connect'],
   ])('%s is told plainly', async (_case, message, free, told) => {

@@ -25,26 +25,34 @@ export const PROGRESS_INTERVAL_MS = 250;
 /** Below this much free space an interrupted transfer is taken to have run out of room. */
 export const FULL_DISK_BYTES = 1024 * 1024;
 
+/** Whether the download directory's volume is as good as full; false when it cannot be told. */
+async function diskFull(): Promise<boolean> {
+  try {
+    const { external_free } = (await ReactNativeBlobUtil.fs.df()) as { external_free?: string };
+    const free = Number(external_free);
+    return free >= 0 && free < FULL_DISK_BYTES;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The library's failure in plain words. Its file writer swallows the I/O error of a write that
- * fails (a full disk among them) and reports only "Download interrupted.", so free space decides
- * which of the two it was; and a body it could not write to the file is quoted whole in its text,
- * which must not reach the log.
+ * fails (a full disk among them) and reports only "Download interrupted."; a body it did not get to
+ * write to the file (the file could not be made, or a retry after a broken connection bypassed its
+ * writer) is quoted whole in its text, which must not reach the log. In both cases free space
+ * tells whether the disk was full.
  */
 async function plainFailure(error: unknown): Promise<Error> {
   const text = errorText(error);
-  if (text.startsWith('Unexpected FileStorage response')) {
-    return new Error('the file could not be written');
-  }
-  if (text === 'Download interrupted.') {
-    try {
-      const { external_free } = (await ReactNativeBlobUtil.fs.df()) as { external_free?: string };
-      const free = Number(external_free);
-      if (free >= 0 && free < FULL_DISK_BYTES) return new Error('write failed: ENOSPC');
-    } catch {
-      // No answer: the interruption is told as it is.
-    }
-    return new Error('the transfer broke off before the whole file had arrived');
+  const interrupted = text === 'Download interrupted.';
+  if (interrupted || text.startsWith('Unexpected FileStorage response')) {
+    if (await diskFull()) return new Error('write failed: ENOSPC');
+    return new Error(
+      interrupted
+        ? 'the transfer broke off before the whole file had arrived'
+        : 'the download failed before its file was written',
+    );
   }
   return error instanceof Error ? error : new Error(text);
 }
