@@ -273,7 +273,7 @@ export async function processDownload(
     try {
       await ctx.mediaStore.publishDownload(path);
     } catch (error) {
-      ctx.log.log(`${PUBLIC_COPY_ERROR}${errorText(error)}`);
+      ctx.log.log(`${PUBLIC_COPY_ERROR}${failureText(error)}`);
     }
 
     // The file stays saved either way; only the notice needs the screen.
