@@ -34,6 +34,7 @@ import { errorPage, notFound, type PortalRequest, type Session } from './pages';
 import { portalRoutes, SESSION_COOKIE } from './routes';
 
 export { UNRESOLVABLE_ORIGIN } from './pages';
+export { zipOf } from './routes';
 
 export interface DemoPortalOptions {
   /** 0 picks a free port. */
