@@ -441,7 +441,7 @@ describe('no download replaces another', () => {
   });
 
   test('a name another tab has claimed is passed over, and each claim ends with its download', async () => {
-    const ctx = context();
+    const ctx = context(pdf('fetched'));
     const held = new Set([`${DIR}/${receipt(TS)}`]);
     const released: string[] = [];
     ctx.files.claim = async (path) => {
