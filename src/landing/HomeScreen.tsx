@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { carouselIcon, type CarouselEntry } from '@/landing/carousel';
+import { carouselIcon, pageDescription, type CarouselEntry } from '@/landing/carousel';
 import { FloatingDot, type DotOffset } from '@/landing/FloatingDot';
 import { _HomeScreenState } from '@/landing/HomeScreenState';
 import { MeshCircle } from '@/landing/MeshCircle';
@@ -39,6 +39,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
   }, [state]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
+  const description = pageDescription(state._services, _currentPage);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
@@ -68,8 +69,15 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
               renderPage={(entry: CarouselEntry) =>
                 _buildCarouselItem(entry.title, entry.desc, carouselIcon(entry), dark)
               }
+              page={_currentPage}
+              description={description}
+              onStep={state._stepPage}
             />
-            <PageIndicators count={state._services.length} active={_currentPage} />
+            <PageIndicators
+              count={state._services.length}
+              active={_currentPage}
+              description={description}
+            />
           </View>
           <View pointerEvents="none" style={styles.gapBelow} />
           <View style={styles.buttons}>

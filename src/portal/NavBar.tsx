@@ -23,6 +23,7 @@ export function NavBar({ dark, selectedIndex, tapCount, onTap }: NavBarProps) {
   return (
     <View
       testID="nav-bar"
+      role="tablist"
       style={[
         styles.bar,
         dark ? styles.barDark : styles.barLight,
@@ -74,9 +75,9 @@ function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProp
   return (
     <Pressable
       testID={identity}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
       onPress={onPress}
       style={styles.cell}
     >

@@ -31,6 +31,7 @@ jest.mock('@/platform/webview/PortalWebView', () => {
 });
 
 const ORIGIN = 'https://portal.example';
+const TOGGLE = /^Switch to (light|dark) theme$/;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ThemedApp({
@@ -89,8 +90,10 @@ test('the web view is created once with the initial URL and never touched by reb
   expect(props.initialUrl).toBe(`${ORIGIN}/login`);
   expect(props.portalOrigin).toBe(ORIGIN);
   for (let i = 0; i < 4; i++) {
-    await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
-    fireEvent.press(screen.getByLabelText('Summary'));
+    // Pressed under the offline overlay as well, where no user could reach it: only rebuilds count.
+    const reachable = { includeHiddenElements: true };
+    await act(async () => fireEvent.press(screen.getByLabelText(TOGGLE, reachable)));
+    fireEvent.press(screen.getByLabelText('Summary', reachable));
     act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
   }
   expect(mockMounts).toHaveLength(1);
@@ -137,7 +140,7 @@ test('a bar tap restarts the items by identity and loads the section', () => {
 
 test('the theme toggle ticks lightly and flips the mode; the icon swaps at once', async () => {
   const { services } = renderScreen();
-  await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
+  await act(async () => fireEvent.press(screen.getByLabelText(TOGGLE)));
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
 });
