@@ -29,6 +29,12 @@ jest.mock('@/platform/createServices', () => ({
   },
 }));
 
+// The landing screen's animations run on the test's clock: frames come only when a test moves it,
+// so none lands after the test's last act(). setImmediate stays real: the second test waits on it
+// for the start-up reads to answer.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
 const lastRoot = () => jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
 
 test('the splash stays up through both start-up reads and goes once the first screen is laid out', async () => {
