@@ -20,6 +20,13 @@ const LOGO = require('../../assets/ZNVR.png');
 
 export const VERSION_LINE = 'v2.0.4 • 🔒 Secure & Encrypted ';
 export const FOOTER = 'POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)';
+/**
+ * A carousel page is 180 high whatever the font scale, and its texts keep their size in it: on a
+ * 360-wide phone the first entry's description already takes three lines (about 150 of the 180
+ * in all), and at 1.1 it takes a fourth and the page is cut. The version line and the footer
+ * below grow freely.
+ */
+const PAGE_MAX_FONT_SCALE = 1;
 
 /** The signed-out start screen: logo, service carousel, the sign-up and log-in buttons. */
 export function HomeScreen({ navigation }: HomeRouteProps) {
@@ -169,9 +176,21 @@ export function _buildCarouselItem(title: string, desc: string, icon: string, da
   const palette = landingPalette(dark);
   return (
     <View style={styles.item}>
-      <Text style={styles.icon}>{icon}</Text>
-      <Text style={[styles.title, { color: palette.title }]}>{title}</Text>
-      <Text style={[styles.desc, { color: palette.desc }]}>{desc}</Text>
+      <Text maxFontSizeMultiplier={PAGE_MAX_FONT_SCALE} style={styles.icon}>
+        {icon}
+      </Text>
+      <Text
+        maxFontSizeMultiplier={PAGE_MAX_FONT_SCALE}
+        style={[styles.title, { color: palette.title }]}
+      >
+        {title}
+      </Text>
+      <Text
+        maxFontSizeMultiplier={PAGE_MAX_FONT_SCALE}
+        style={[styles.desc, { color: palette.desc }]}
+      >
+        {desc}
+      </Text>
     </View>
   );
 }
