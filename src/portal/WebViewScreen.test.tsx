@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
@@ -115,6 +116,31 @@ test('loading indicator until the first completed load, never over the offline o
   expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   await act(async () => props.events.onLoadStop(controller, `${ORIGIN}/login`));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
+});
+
+test('the offline overlay hides the bar and the toggle from TalkBack and focuses TRY REFRESH', () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  const { services } = renderScreen();
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
+  act(() => services.connectivity.report(['none']));
+  expect(screen.queryAllByRole('tab')).toEqual([]);
+  expect(screen.queryByLabelText(TOGGLE)).toBeNull();
+
+  // TalkBack follows the focus event, sent once the button has been laid out, and only once.
+  const refresh = screen.getByRole('button', { name: 'TRY REFRESH' });
+  expect(focus).not.toHaveBeenCalled();
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 180, height: 40 } } };
+  fireEvent(screen.getByTestId('button-container'), 'layout', layout);
+  fireEvent(screen.getByTestId('button-container'), 'layout', layout);
+  expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
+  expect(refresh).toBeOnTheScreen();
+
+  act(() => services.connectivity.report(['wifi']));
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
+  expect(screen.getByLabelText(TOGGLE)).toBeOnTheScreen();
+  focus.mockRestore();
 });
 
 test('the overlay follows the theme at once', () => {
