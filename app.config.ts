@@ -217,7 +217,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // theme is dark, and the app's own page theme script must be the only thing that darkens them.
     userInterfaceStyle: 'light',
     experiments: { baseUrl: '/app' },
-    web: { output: 'single', bundler: 'metro' },
+    // The export turns the logo into favicon.ico beside the page and links it from the page's
+    // head, so the browser does not ask the portal's server for /favicon.ico on every load.
+    web: { output: 'single', bundler: 'metro', favicon: './assets/ZNVR.png' },
     android: {
       package: appId,
       versionCode,

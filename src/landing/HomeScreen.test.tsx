@@ -34,7 +34,7 @@ async function renderHome(theme: AppTheme = darkTheme) {
       </PaperProvider>
     </AppEnvironmentContext.Provider>
   );
-  const result = render(ui(theme));
+  const result = await render(ui(theme));
   await act(async () => {});
   return { ...result, services, navigation, rerenderWith: (t: AppTheme) => result.rerender(ui(t)) };
 }
@@ -89,7 +89,7 @@ test.each([
   ['SIGN UP', '/signup'],
 ])('%s pushes a portal screen at %s, without a haptic tick', async (label, initialPath) => {
   const { navigation, services } = await renderHome();
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   expect(navigation.push).toHaveBeenCalledTimes(1);
   expect(navigation.push).toHaveBeenCalledWith('Portal', { initialPath });
   expect(services.haptics.calls).toEqual([]);
@@ -98,21 +98,21 @@ test.each([
 test('the theme toggle ticks lightly, flips the mode and swaps its icon; the page stays', async () => {
   const { services, rerenderWith } = await renderHome(darkTheme);
   const carousel = screen.getByTestId('service-carousel');
-  fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
-  fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+  await fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
+  await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
   expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
     'NIN ID Services, page 3 of 4',
   );
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('wb-sunny'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#FF9800' });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Switch to light theme' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Switch to light theme' }));
   await act(async () => {});
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
   expect(services.store.values.get('user_theme_mode')).toBe('light');
 
-  rerenderWith(lightTheme);
+  await rerenderWith(lightTheme);
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('nightlight-round'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#1A237E' });
   expect(screen.getByRole('button', { name: 'Switch to dark theme' })).toBeOnTheScreen();
@@ -124,7 +124,7 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
 test('the wallet icon stands in for a logo that fails to load', async () => {
   await renderHome();
   expect(screen.queryByTestId('logo-fallback')).toBeNull();
-  fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
+  await fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
   expect(screen.queryByTestId('logo')).toBeNull();
   await act(async () => {});
   expect(screen.getByTestId('logo-fallback')).toHaveTextContent(glyph('wallet'));
@@ -133,10 +133,10 @@ test('the wallet icon stands in for a logo that fails to load', async () => {
 
 test('once laid out, the carousel advances on its own every 5 s', async () => {
   await renderHome();
-  fireEvent(screen.getByTestId('service-carousel'), 'layout', {
+  await fireEvent(screen.getByTestId('service-carousel'), 'layout', {
     nativeEvent: { layout: { width: 300, height: 180 } },
   });
-  act(() => jest.advanceTimersByTime(5000 + 1000));
+  await act(() => jest.advanceTimersByTime(5000 + 1000));
   expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
     'Utility Payments, page 2 of 4',
   );
@@ -144,7 +144,7 @@ test('once laid out, the carousel advances on its own every 5 s', async () => {
 
 test('a screen reader pages the carousel, one adjustable element, with its adjust actions', async () => {
   await renderHome();
-  fireEvent(screen.getByTestId('service-carousel'), 'layout', {
+  await fireEvent(screen.getByTestId('service-carousel'), 'layout', {
     nativeEvent: { layout: { width: 300, height: 180 } },
   });
   const carousel = screen.getByRole('slider', { name: 'Services' });
@@ -153,11 +153,11 @@ test('a screen reader pages the carousel, one adjustable element, with its adjus
   expect(carousel).toHaveAccessibilityValue({ text: 'Airtime & Data, page 1 of 4' });
 
   // Each step goes on from where the last one is heading, and stops at the last entry.
-  for (let i = 0; i < 4; i++) adjust('increment');
-  act(() => jest.advanceTimersByTime(1000));
+  for (let i = 0; i < 4; i++) await adjust('increment');
+  await act(() => jest.advanceTimersByTime(1000));
   expect(carousel).toHaveAccessibilityValue({ text: 'Secure Wallet, page 4 of 4' });
-  adjust('decrement');
-  act(() => jest.advanceTimersByTime(1000));
+  await adjust('decrement');
+  await act(() => jest.advanceTimersByTime(1000));
   expect(carousel).toHaveAccessibilityValue({ text: 'NIN ID Services, page 3 of 4' });
   expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
     'NIN ID Services, page 3 of 4',

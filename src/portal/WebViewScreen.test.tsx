@@ -66,14 +66,14 @@ function ThemedApp({
   );
 }
 
-function renderScreen() {
+async function renderScreen() {
   const services = fakeServices();
   const snacks = new RecordingSnacks();
   ThemeManager.configure(services.preferences);
-  render(<ThemedApp services={services} snacks={snacks} />);
+  await render(<ThemedApp services={services} snacks={snacks} />);
   const props = mockMounts[0];
   const controller = new FakeWebViewController();
-  act(() => props.events.onCreated(controller));
+  await act(() => props.events.onCreated(controller));
   return { services, snacks, props, controller };
 }
 
@@ -87,15 +87,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('the web view is created once with the initial URL and never touched by rebuilds', async () => {
-  const { props, controller, services } = renderScreen();
+  const { props, controller, services } = await renderScreen();
   expect(props.initialUrl).toBe(`${ORIGIN}/login`);
   expect(props.portalOrigin).toBe(ORIGIN);
   for (let i = 0; i < 4; i++) {
     // Pressed under the offline overlay as well, where no user could reach it: only rebuilds count.
     const reachable = { includeHiddenElements: true };
     await act(async () => fireEvent.press(screen.getByLabelText(TOGGLE, reachable)));
-    fireEvent.press(screen.getByLabelText('Summary', reachable));
-    act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
+    await fireEvent.press(screen.getByLabelText('Summary', reachable));
+    await act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
   }
   expect(mockMounts).toHaveLength(1);
   expect(mockRenders).toBe(1);
@@ -103,28 +103,28 @@ test('the web view is created once with the initial URL and never touched by reb
 });
 
 test('loading indicator until the first completed load, never over the offline overlay', async () => {
-  const { props, controller, services } = renderScreen();
+  const { props, controller, services } = await renderScreen();
   expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-  act(() => services.connectivity.report(['none']));
+  await act(() => services.connectivity.report(['none']));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
   expect(screen.getByText(CONNECTION_LOST)).toBeTruthy();
   expect(screen.getByText(OFFLINE_EXPLANATION)).toBeTruthy();
-  fireEvent.press(screen.getByText('TRY REFRESH'));
+  await fireEvent.press(screen.getByText('TRY REFRESH'));
   expect(controller.reloads).toBe(1);
-  act(() => services.connectivity.report(['wifi']));
+  await act(() => services.connectivity.report(['wifi']));
   expect(screen.queryByTestId('offline-overlay')).toBeNull();
   expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   await act(async () => props.events.onLoadStop(controller, `${ORIGIN}/login`));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
 });
 
-test('the offline overlay hides the bar and the toggle from TalkBack and focuses TRY REFRESH', () => {
+test('the offline overlay hides the bar and the toggle from TalkBack and focuses TRY REFRESH', async () => {
   const focus = jest
     .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
     .mockImplementation(() => {});
-  const { services } = renderScreen();
+  const { services } = await renderScreen();
   expect(screen.getAllByRole('tab')).toHaveLength(5);
-  act(() => services.connectivity.report(['none']));
+  await act(() => services.connectivity.report(['none']));
   expect(screen.queryAllByRole('tab')).toEqual([]);
   expect(screen.queryByLabelText(TOGGLE)).toBeNull();
 
@@ -132,32 +132,32 @@ test('the offline overlay hides the bar and the toggle from TalkBack and focuses
   const refresh = screen.getByRole('button', { name: 'TRY REFRESH' });
   expect(focus).not.toHaveBeenCalled();
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 180, height: 40 } } };
-  fireEvent(screen.getByTestId('button-container'), 'layout', layout);
-  fireEvent(screen.getByTestId('button-container'), 'layout', layout);
+  await fireEvent(screen.getByTestId('button-container'), 'layout', layout);
+  await fireEvent(screen.getByTestId('button-container'), 'layout', layout);
   expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
   expect(refresh).toBeOnTheScreen();
 
-  act(() => services.connectivity.report(['wifi']));
+  await act(() => services.connectivity.report(['wifi']));
   expect(screen.getAllByRole('tab')).toHaveLength(5);
   expect(screen.getByLabelText(TOGGLE)).toBeOnTheScreen();
   focus.mockRestore();
 });
 
-test('the overlay follows the theme at once', () => {
-  const { services } = renderScreen();
-  act(() => services.connectivity.report(['none']));
+test('the overlay follows the theme at once', async () => {
+  const { services } = await renderScreen();
+  await act(() => services.connectivity.report(['none']));
   const background = () => screen.getByTestId('offline-overlay').props.style;
   expect(JSON.stringify(background())).toContain('#0F0F1A');
-  act(() => {
+  await act(() => {
     ThemeManager.themeMode.value = 'light';
   });
   expect(JSON.stringify(background())).toContain('#FFFFFF');
 });
 
-test('a bar tap restarts the items by identity and loads the section', () => {
-  const { controller, services } = renderScreen();
+test('a bar tap restarts the items by identity and loads the section', async () => {
+  const { controller, services } = await renderScreen();
   expect(screen.getByTestId('nav_item_0true_tap0')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Summary'));
+  await fireEvent.press(screen.getByLabelText('Summary'));
   expect(screen.getByTestId('nav_item_1true_tap1')).toBeTruthy();
   expect(screen.getByTestId('nav_item_0false_tap1')).toBeTruthy();
   expect(controller.loaded).toEqual([`${ORIGIN}/Wallet_Summary`]);
@@ -165,14 +165,14 @@ test('a bar tap restarts the items by identity and loads the section', () => {
 });
 
 test('the theme toggle ticks lightly and flips the mode; the icon swaps at once', async () => {
-  const { services } = renderScreen();
+  const { services } = await renderScreen();
   await act(async () => fireEvent.press(screen.getByLabelText(TOGGLE)));
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
 });
 
 test('system back goes to the back handler and shows the exit hint', async () => {
-  const { services, snacks } = renderScreen();
+  const { services, snacks } = await renderScreen();
   await act(async () => services.systemBack.press());
   expect(snacks.shown.map((s) => s.message)).toEqual(['Tap back again to exit']);
 });
