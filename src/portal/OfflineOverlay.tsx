@@ -29,7 +29,8 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
       style={[styles.overlay, { backgroundColor: dark ? '#0F0F1A' : '#FFFFFF' }]}
       onStartShouldSetResponder={() => true}
     >
-      <MaterialIcons name="wifi-off" size={100} color={ORANGE} />
+      {/* A glyph of the icon font, which a screen reader would read as a character. */}
+      <MaterialIcons name="wifi-off" size={100} color={ORANGE} aria-hidden />
       <Text style={[styles.title, { color: dark ? '#FFFFFF' : '#1A1A1A' }]}>{CONNECTION_LOST}</Text>
       <Text
         style={[
@@ -49,6 +50,8 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
           labelStyle={styles.buttonLabel}
           style={styles.button}
           onPress={onTryRefresh}
+          // Named by its label alone: the refresh icon is a glyph of the icon font.
+          accessibilityLabel="TRY REFRESH"
           touchableRef={refresh as unknown as RefObject<View>}
           onLayout={focusOnce}
         >
