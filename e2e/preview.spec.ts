@@ -206,6 +206,34 @@ test.describe('downloads', () => {
     expect(await fileStart(app, files[0], 4)).toBe('\x89PNG');
   });
 
+  test('two tabs saving slips at the same millisecond keep every file', async ({ app, portal }) => {
+    // Both tabs share one download folder; their clocks stand still, so every slip they make is
+    // named for the same millisecond and each name must be claimed across the tabs.
+    const at = 1_797_766_824_975;
+    const tabs = [app, await app.context().newPage()];
+    const frames = [];
+    for (const tab of tabs) {
+      await tab.addInitScript((now) => {
+        Date.now = () => now;
+        // A storage slow to make a file, as a busy disk is: each tab looks for the name before
+        // the other's file is there.
+        const proto = FileSystemDirectoryHandle.prototype;
+        const getFileHandle = proto.getFileHandle;
+        proto.getFileHandle = async function (name, options) {
+          if (options?.create) await new Promise((done) => setTimeout(done, 3000));
+          return getFileHandle.call(this, name, options);
+        };
+      }, at);
+      await tab.goto(portal.appUrl);
+      frames.push(await openPortalAt(tab, '/nin'));
+    }
+    for (const frame of frames) await frame.getByRole('button', { name: /Make slip/ }).click();
+    const expected = [`NIN_Verification_${at}.jpg`, `NIN_Verification_${at + 1}.jpg`];
+    await expect.poll(() => savedFiles(app)).toEqual(expected);
+    for (const name of expected) expect(await fileStart(app, name, 4)).toBe('\x89PNG');
+    expect(await debugLog(tabs[1])).toEqual([]);
+  });
+
   /** Taps "View" on the notice; the new tab, once the saved file's answer has arrived. */
   async function viewSaved(app: Page, name: string) {
     const popup = app.waitForEvent('popup');
@@ -267,6 +295,9 @@ test.describe('downloads', () => {
       `..%5C${name}`,
       `sub/${name}`,
       `%2E%2E%2F%2E%2E%2Findex.html`,
+      // The file store would cut the name at the NUL and serve the file under another type.
+      `${name}%00.html`,
+      `${name}%0A`,
     ]) {
       const response = await tab.goto(base + rest);
       expect([rest, response?.status()]).toEqual([rest, 404]);

@@ -108,6 +108,18 @@ describe('processDownload', () => {
     },
   );
 
+  // The browser's file store cuts a name at U+0000, and no platform shows the others sensibly.
+  test.each(['ok.pdf\u0000x', 'a\nb.jpg', '\u001fa.jpg', 'a\u007f.pdf', '\ta.jpg'])(
+    'file name %j with a control character is refused before anything is asked',
+    async (name) => {
+      const ctx = context();
+      await processDownload(ctx, FILE, name);
+      expect(ctx.log.lines).toEqual(['Download Error: the file name holds a control character']);
+      expect(ctx.permissions.asked).toEqual([]);
+      expect(ctx.http.requested).toEqual([]);
+    },
+  );
+
   test('a fetched file is saved under its name and announced', async () => {
     const ctx = context();
     await processDownload(ctx, FILE, 'Zenvari_File_1.jpg');
@@ -307,6 +319,52 @@ describe('no download replaces another', () => {
     await expect(removeLeftoverDownloads(ctx)).rejects.toThrow('storage gone');
     await processDownload(ctx, FILE, receipt(TS + 5));
     expect(ctx.files.text(`${DIR}/${receipt(TS + 5)}`)).toBe('fetched bytes');
+  });
+
+  test('the start-up removal goes on past files another tab holds, and removes the rest', async () => {
+    const ctx = context();
+    for (const name of ['Open_1.pdf.a-1.part', 'Claimed_1.pdf.b-1.part', 'Old_1.pdf.7.part']) {
+      ctx.files.files.set(`${DIR}/${name}`, new Uint8Array([1]));
+    }
+    // One is still being written (the browser refuses to remove it); the other belongs to a
+    // download another tab has claimed and may be about to move into place.
+    const remove = ctx.files.remove.bind(ctx.files);
+    jest.spyOn(ctx.files, 'remove').mockImplementation(async (path) => {
+      if (path.includes('Open_1')) throw new Error('NoModificationAllowedError');
+      return remove(path);
+    });
+    const released: string[] = [];
+    ctx.files.claim = async (path) =>
+      path.endsWith('/Claimed_1.pdf') ? undefined : () => void released.push(path);
+    await removeLeftoverDownloads(ctx);
+    expect([...ctx.files.files.keys()].sort()).toEqual([
+      `${DIR}/Claimed_1.pdf.b-1.part`,
+      `${DIR}/Open_1.pdf.a-1.part`,
+    ]);
+    expect(released.sort()).toEqual([`${DIR}/Old_1.pdf`, `${DIR}/Open_1.pdf`]);
+  });
+
+  test('a name another tab has claimed is passed over, and each claim ends with its download', async () => {
+    const ctx = context();
+    const held = new Set([`${DIR}/${receipt(TS)}`]);
+    const released: string[] = [];
+    ctx.files.claim = async (path) => {
+      if (held.has(path)) return undefined;
+      held.add(path);
+      return () => {
+        held.delete(path);
+        released.push(path);
+      };
+    };
+    await Promise.all([
+      processDownload(ctx, PDF_URL, receipt(TS)),
+      processDownload(ctx, FILE, receipt(TS)),
+    ]);
+    expect([...ctx.files.files.keys()].sort()).toEqual([
+      `${DIR}/${receipt(TS + 1)}`,
+      `${DIR}/${receipt(TS + 2)}`,
+    ]);
+    expect(released.sort()).toEqual([`${DIR}/${receipt(TS + 1)}`, `${DIR}/${receipt(TS + 2)}`]);
   });
 
   test('a name without a timestamp is never overwritten: the second download fails', async () => {

@@ -4,6 +4,7 @@ import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
 import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
 import { errorText } from '@/shared/errorText';
+import { hasControlCharacter } from '@/shared/fileNames';
 
 /** A fetch that receives nothing for this long is given up. */
 export const STALL_TIMEOUT_MS = 60_000;
@@ -25,6 +26,7 @@ function assertBareFileName(fileName: string): void {
   if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
     throw new Error(`"${fileName}" is not a bare file name`);
   }
+  if (hasControlCharacter(fileName)) throw new Error('the file name holds a control character');
 }
 
 /** Only http and https are fetched; anything else fails before a request is made. */
@@ -67,11 +69,18 @@ function assertPackageSource(ctx: DownloadContext, source: string, from: Downloa
 }
 
 // Paths claimed by downloads that have not finished yet, across every screen. A claimed name is
-// not on disk yet, so the existence query alone would hand it out twice.
+// not on disk yet, so the existence query alone would hand it out twice. Where several tabs share
+// the directory (the web preview), the files port claims each name across them as well.
 const claimed = new Set<string>();
 
 /** A name as the naming rules make it: prefix, decimal timestamp, extension. */
 const TIMESTAMPED = /^(.*?)(\d+)(\.[^.]*)$/;
+
+interface Claim {
+  name: string;
+  path: string;
+  release(): void;
+}
 
 /**
  * Claims `fileName` in `directory`, or, when a file or an unfinished download already has it, the
@@ -82,7 +91,7 @@ async function claimFreeName(
   ctx: DownloadContext,
   directory: string,
   fileName: string,
-): Promise<{ name: string; path: string }> {
+): Promise<Claim> {
   const shape = TIMESTAMPED.exec(fileName);
   const timestamp = shape ? Number(shape[2]) : NaN;
   for (let step = 0; ; step++) {
@@ -96,13 +105,27 @@ async function claimFreeName(
     const path = `${directory}/${name}`;
     if (claimed.has(path)) continue;
     claimed.add(path);
+    let releaseShared: (() => void) | undefined = () => {};
     try {
-      if (!(await ctx.files.exists(path))) return { name, path };
+      if (ctx.files.claim) releaseShared = await ctx.files.claim(path);
+      if (releaseShared && !(await ctx.files.exists(path))) {
+        const release = releaseShared;
+        return {
+          name,
+          path,
+          release: () => {
+            claimed.delete(path);
+            release();
+          },
+        };
+      }
     } catch (error) {
       claimed.delete(path);
+      releaseShared?.();
       throw error;
     }
     claimed.delete(path);
+    releaseShared?.();
   }
 }
 
@@ -140,6 +163,9 @@ async function downloadWithStallLimit(
 }
 
 let tempCounter = 0;
+// Tells this run's temporary files from those of another tab sharing the directory, whose own
+// counter runs alike.
+const RUN_ID = Math.random().toString(36).slice(2, 10);
 
 /**
  * Streams `url` into a temporary file beside `path` and moves it into place only for a 2xx answer
@@ -154,7 +180,7 @@ async function fetchTo(
   appPackage: boolean,
 ): Promise<void> {
   await leftoversRemoved;
-  const temp = `${path}.${++tempCounter}${TEMP_SUFFIX}`;
+  const temp = `${path}.${RUN_ID}-${++tempCounter}${TEMP_SUFFIX}`;
   try {
     const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp);
     if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
@@ -180,7 +206,7 @@ export async function processDownload(
   fileName: string,
   from: DownloadOrigin = {},
 ): Promise<void> {
-  let claim: { name: string; path: string } | undefined;
+  let claim: Claim | undefined;
   try {
     assertBareFileName(fileName);
     const appPackage = isAppPackageName(fileName);
@@ -217,7 +243,7 @@ export async function processDownload(
   } catch (error) {
     ctx.log.log(`Download Error: ${errorText(error)}`);
   } finally {
-    if (claim) claimed.delete(claim.path);
+    claim?.release();
   }
 }
 
@@ -235,7 +261,21 @@ export function removeLeftoverDownloads(ctx: Pick<DownloadContext, 'files'>): Pr
     const directory = await ctx.files.getDownloadDirectory();
     if (directory === undefined) return;
     for (const name of await ctx.files.list(directory)) {
-      if (name.endsWith(TEMP_SUFFIX)) await ctx.files.remove(`${directory}/${name}`);
+      if (!name.endsWith(TEMP_SUFFIX)) continue;
+      const path = `${directory}/${name}`;
+      let release: (() => void) | undefined;
+      try {
+        // Another tab sharing the directory may be writing one of them, or about to move it into
+        // place under the name it has claimed: those stay, and the rest are removed all the same.
+        release = ctx.files.claim
+          ? await ctx.files.claim(path.replace(/\.[^.]+\.part$/, ''))
+          : () => {};
+        if (release) await ctx.files.remove(path);
+      } catch {
+        // Held open elsewhere; the next start tries again.
+      } finally {
+        release?.();
+      }
     }
   })();
   leftoversRemoved = removal.catch(() => {});

@@ -77,6 +77,26 @@ describe('onNewFileDetected handler', () => {
     expect(ctx.snacks.shown[0].actions!.map((a) => a.label)).toEqual(['Share', 'Install']);
   });
 
+  // A page could otherwise have the app fetch and keep any address it names: another site's
+  // file, or a router's page on the local network.
+  test.each([
+    'https://portal.example/files/receipt.pdf',
+    'http://192.168.1.1/admin',
+    'blob:https://portal.example/0f1e',
+    'DATA:application/pdf;base64,cGRm',
+  ])('%s is refused with one log line, before naming', async (source) => {
+    const ctx = new FakeDownloadContext();
+    const page = ctx.showPage('/x', 'bill');
+    ctx.http.responses.set(source, { status: 200, body: 'bytes' });
+    await expect(handleNewFileDetected(ctx, [source, 'application/pdf'])).rejects.toThrow();
+    expect(ctx.log.lines).toEqual([
+      'Download Error: a file the page made must come as a data URL; it was not saved',
+    ]);
+    expect(page.evaluated).toEqual([]);
+    expect(ctx.http.requested).toEqual([]);
+    expect(ctx.files.files.size).toBe(0);
+  });
+
   test.each<[string, unknown]>([
     ['a number as the data URL', [42, 'image/png']],
     ['a missing type', [`data:image/png;base64,${b64('png')}`]],

@@ -159,7 +159,6 @@ export class RecordingSnacks implements SnackPresenter {
   readonly shown: SnackRequest[] = [];
   show(request: SnackRequest) {
     this.shown.push(request);
-    request.onShown?.();
   }
 }
 
@@ -182,6 +181,8 @@ export class FakePermissions implements Permissions {
 /** An in-memory file system, holding each file's bytes. */
 export class FakeFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
+  /** Claims across tabs; none unless a test sets them. */
+  claim?: Files['claim'];
   directory: string | undefined = '/ext/files';
   failWrites = false;
   failMoves = false;

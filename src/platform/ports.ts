@@ -76,8 +76,6 @@ export interface SnackRequest {
   actions?: SnackAction[];
   /** Floating snack bar margins in logical pixels. */
   margins?: { left: number; top: number; right: number; bottom: number };
-  /** Called once, when this snack bar goes on screen (after those requested before it). */
-  onShown?: () => void;
 }
 
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
@@ -108,6 +106,12 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** The names of the files directly in `directory`. */
   list(directory: string): Promise<string[]>;
+  /**
+   * Claims the name `path` for a download against every other tab of the app sharing the
+   * directory; resolves with the claim's release, or undefined while another holds it. Absent
+   * where one app process is all there is (Android).
+   */
+  claim?(path: string): Promise<(() => void) | undefined>;
 }
 
 export interface HttpDownloadOptions {

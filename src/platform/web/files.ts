@@ -42,6 +42,28 @@ export async function decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/**
+ * Claims a name in the download folder against the app's other tabs, which share the folder:
+ * a Web Lock per name, held until released (or the tab closes). Without the Locks API there is
+ * nobody to claim it from but this tab.
+ */
+export function claimName(path: string): Promise<(() => void) | undefined> {
+  const name = nameInDownloads(path);
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(() => {});
+  return new Promise((resolve, reject) => {
+    locks
+      .request(`zenvari-download:${name}`, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(undefined);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}
+
 export function createFiles(): Files {
   return {
     async getDownloadDirectory() {
@@ -75,6 +97,8 @@ export function createFiles(): Files {
     },
 
     remove: removeDownload,
+
+    claim: claimName,
 
     async list(directory) {
       if (directory !== DOWNLOAD_DIRECTORY)

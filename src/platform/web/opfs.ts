@@ -2,13 +2,21 @@
 // The rest of the app names files by path, as on Android, so each file there is given the path
 // "/opfs/downloads/<name>"; these helpers map such a path back to the file's handle.
 
+import { hasControlCharacter } from '@/shared/fileNames';
+
 export const DOWNLOAD_DIRECTORY = '/opfs/downloads';
 
 /** The file name inside the download directory that `path` names; throws for any other path. */
 export function nameInDownloads(path: string): string {
   const prefix = `${DOWNLOAD_DIRECTORY}/`;
   const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
-  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+  if (
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[/\\]/.test(name) ||
+    hasControlCharacter(name)
+  ) {
     throw new Error(`"${path}" is not a file in the download directory`);
   }
   return name;
