@@ -125,10 +125,14 @@ export function ServiceCarousel({
   const adjustable: ViewProps = {
     role: 'slider',
     'aria-label': 'Services',
+    'aria-valuetext': description,
+  };
+  // A browser's slider must carry its number as well. TalkBack would turn the same numbers into a
+  // percentage ("0 percent" on the first page), so on Android the text alone tells the position.
+  const position: ViewProps = {
     'aria-valuemin': 1,
     'aria-valuemax': entries.length,
     'aria-valuenow': page + 1,
-    'aria-valuetext': description,
   };
   const onKeyDown = (event: KeyDownEvent) => {
     const direction = STEP_KEYS[event.nativeEvent.key];
@@ -146,7 +150,7 @@ export function ServiceCarousel({
 
   const carousel = (
     <ScrollView
-      {...(web ? { ...adjustable, tabIndex: 0, onKeyDown } : null)}
+      {...(web ? { ...adjustable, ...position, tabIndex: 0, onKeyDown } : null)}
       ref={scroll}
       testID="service-carousel"
       horizontal
