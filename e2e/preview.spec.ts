@@ -305,11 +305,64 @@ test.describe('downloads', () => {
   });
 
   test('the app package is saved under the APK name and offers Install', async ({ app }) => {
-    const frame = await openPortalAt(app, '/about');
+    const frame = await signIn(app);
     await frame.getByRole('link', { name: 'Get the latest app' }).click();
     await expect(app.getByText('📲 App Downloaded')).toBeVisible();
     await expect(app.getByText('Install')).toBeVisible();
-    expect(await savedFiles(app)).toEqual([expect.stringMatching(/^Zenvari_Latest_v\d+\.apk$/)]);
+    const files = await savedFiles(app);
+    expect(files).toEqual([expect.stringMatching(/^Zenvari_Latest_v\d+\.apk$/)]);
+    expect(await fileStart(app, files[0], 4)).toBe('PK\x03\x04');
+  });
+
+  test('a statement behind the session is fetched as the signed-in user and saved as a PDF', async ({
+    app,
+  }) => {
+    const frame = await signIn(app);
+    await frame.getByRole('link', { name: 'Account statement (PDF)' }).click();
+    await expect(app.getByText(/^📄\sZenvari_File_\d+\.pdf saved$/)).toBeVisible();
+    const files = await savedFiles(app);
+    expect(files).toEqual([expect.stringMatching(/^Zenvari_File_\d+\.pdf$/)]);
+    expect(await fileStart(app, files[0], 5)).toBe('%PDF-');
+  });
+
+  for (const [link, what] of [
+    ['Account statement (PDF)', 'a web page, not'],
+    ['Get the latest app', 'a web page, not an app package'],
+  ]) {
+    test(`signed out, "${link}" answers with the sign-in page, which is refused`, async ({
+      app,
+    }) => {
+      const frame = await openPortalAt(app, '/dashboard');
+      await frame.getByRole('link', { name: link }).click();
+      await expect
+        .poll(() => debugLog(app))
+        .toContainEqual(expect.stringContaining(`Download Error: the server sent ${what}`));
+      expect(await savedFiles(app)).toEqual([]);
+      await expect(app.getByText(/ saved$|App Downloaded/)).toHaveCount(0);
+    });
+  }
+
+  test('storage that runs out during a save leaves nothing behind and says so', async ({
+    app,
+    portal,
+  }) => {
+    const frame = await signIn(app);
+    const { usage } = await app.evaluate(() => navigator.storage.estimate());
+    const cdp = await app.context().newCDPSession(app);
+    // Room for the first hundred bytes of the statement, not for all of it.
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: portal.origin,
+      quotaSize: (usage ?? 0) + 100,
+    });
+    await frame.getByRole('link', { name: 'Account statement (PDF)' }).click();
+    await expect.poll(() => debugLog(app)).toContainEqual('Download Error: not enough storage');
+    expect(await savedFiles(app)).toEqual([]);
+    await expect(app.getByText(/ saved$/)).toHaveCount(0);
+
+    // With room again, the same link saves the file.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: portal.origin });
+    await frame.getByRole('link', { name: 'Account statement (PDF)' }).click();
+    await expect(app.getByText(/^📄\sZenvari_File_\d+\.pdf saved$/)).toBeVisible();
   });
 
   test('the advert, a frame of another site in a portal page, cannot hand the app a file', async ({

@@ -1,6 +1,7 @@
 import type { Files } from '@/platform/ports';
 import {
   DOWNLOAD_DIRECTORY,
+  downloadHandle,
   downloadsFolder,
   hasDownload,
   nameInDownloads,
@@ -85,9 +86,24 @@ export function createFiles(): Files {
 
     exists: hasDownload,
 
+    async readStart(path, length) {
+      const file = await readDownload(path);
+      return new Uint8Array(await file.slice(0, length).arrayBuffer());
+    },
+
     async move(from, to) {
-      if (nameInDownloads(from) === nameInDownloads(to)) {
+      const target = nameInDownloads(to);
+      if (nameInDownloads(from) === target) {
         await readDownload(from);
+        return;
+      }
+      const handle = (await downloadHandle(from)) as FileSystemFileHandle & {
+        move?: (name: string) => Promise<void>;
+      };
+      // A rename where the browser has one (Chromium's move replaces a file of that name): a copy
+      // would need room for the file twice, and a full disk half-way through it.
+      if (typeof handle.move === 'function') {
+        await handle.move(target);
         return;
       }
       const file = await readDownload(from);
