@@ -94,7 +94,7 @@ test('the theme toggles restyle the app and the framed page, without a reload', 
   expect(await background()).toBe('rgb(22, 22, 37)');
 
   // The landing screen's toggle stays beneath the portal screen; the portal's own is the last one.
-  const toggle = app.getByLabel('Toggle theme').last();
+  const toggle = app.getByRole('button', { name: /^Switch to (light|dark) theme$/ }).last();
   await toggle.click();
   await expect.poll(() => hasDarkStyle(frame)).toBe(0);
   await expect.poll(background).toBe('rgb(255, 255, 255)');
@@ -107,7 +107,7 @@ test('the landing theme toggle flips the theme, which the next start keeps', asy
   app,
   portal,
 }) => {
-  await app.getByLabel('Toggle theme').click();
+  await app.getByRole('button', { name: 'Switch to light theme' }).click();
   await expect
     .poll(() => app.evaluate(() => localStorage.getItem('user_theme_mode')))
     .toBe('"light"');
