@@ -220,6 +220,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       // The portal screen handles every back press itself (page history, then press twice to leave).
       predictiveBackGestureEnabled: false,
+      // The web view's cookie store holds the portal session: it must not reach a cloud backup or
+      // another phone (the manifest plugin also shuts out Android 12's device transfers).
+      allowBackup: false,
     },
     plugins: [
       // First in the list, so it runs after every other plugin has written to the manifest.

@@ -10,9 +10,15 @@ import appConfig, {
 } from '../app.config';
 import {
   applyManifestSettings,
+  dataExtractionRulesXml,
   networkSecurityConfigXml,
 } from '../plugins/withAndroidManifestSettings';
-import { applicationProblems, networkSecurityProblems, permissionProblems } from './check-android';
+import {
+  applicationProblems,
+  dataExtractionProblems,
+  networkSecurityProblems,
+  permissionProblems,
+} from './check-android';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -149,7 +155,14 @@ function generatedManifest(): Manifest {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].map((name) => ({ $: { 'android:name': name } })),
       application: [
-        { $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } },
+        {
+          $: {
+            'android:name': '.MainApplication',
+            'android:usesCleartextTraffic': 'true',
+            'android:allowBackup': 'true',
+            'android:fullBackupContent': '@xml/backup_rules',
+          },
+        },
       ],
     },
   } as unknown as Manifest;
@@ -187,6 +200,8 @@ describe('the manifest plugin, as the Android check sees its result', () => {
         networkSecurityProblems(networkSecurityConfigXml(cleartextHosts(origin)), origin),
       ).toEqual([]);
       expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+      expect(manifest.manifest.application![0].$).not.toHaveProperty('android:fullBackupContent');
+      expect(dataExtractionProblems(dataExtractionRulesXml())).toEqual([]);
     },
   );
 
@@ -234,19 +249,53 @@ describe('the Android check', () => {
     ]);
   });
 
-  it('names an app-wide cleartext switch, a missing security config and Safe Browsing', () => {
+  it('names an app-wide cleartext switch, a missing security config, Safe Browsing and backup', () => {
     const manifest = settle('http://127.0.0.1:8080');
     const application = manifest.manifest.application![0];
     application['meta-data'] = [];
     const attrs = application.$ as Record<string, string>;
     attrs['android:usesCleartextTraffic'] = 'true';
     delete attrs['android:networkSecurityConfig'];
+    attrs['android:allowBackup'] = 'true';
+    delete attrs['android:dataExtractionRules'];
     expect(applicationProblems(manifest)).toEqual([
       'android:usesCleartextTraffic is set (true): plain HTTP must be allowed per host by the ' +
         'network security config only',
       'android:networkSecurityConfig is not @xml/network_security_config',
       'Safe Browsing is not enabled',
+      'android:allowBackup is true, not false',
+      'android:dataExtractionRules is not @xml/data_extraction_rules: Android 12+ would still ' +
+        'transfer the app data to a new phone',
     ]);
+  });
+
+  it.each([
+    [
+      'a transfer that keeps the preferences',
+      dataExtractionRulesXml().replace(
+        /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" path="." \/>/,
+        '$1',
+      ),
+      ['device-transfer does not exclude sharedpref'],
+    ],
+    [
+      'a backup that includes the web view data',
+      dataExtractionRulesXml().replace(
+        '<cloud-backup>',
+        '<cloud-backup>\n    <include domain="root" path="app_webview" />',
+      ),
+      ['cloud-backup includes data'],
+    ],
+    [
+      'rules without a transfer section',
+      '<data-extraction-rules><cloud-backup><exclude domain="root" path="." /></cloud-backup></data-extraction-rules>',
+      [
+        'cloud-backup does not exclude file, database, sharedpref, external',
+        'the data extraction rules have no device-transfer section',
+      ],
+    ],
+  ])('names %s in the data extraction rules', (_case, xml, problems) => {
+    expect(dataExtractionProblems(xml)).toEqual(problems);
   });
 });
 

@@ -5,7 +5,8 @@
  * - the app manifest as `expo config --type introspect` resolves it, once per portal scheme: exactly
  *   the app's permissions, removal entries for every other permission a linked library declares,
  *   no app-wide cleartext switch but the network security configuration, whose plain-HTTP hosts
- *   are exactly the portal's when it is http, Safe Browsing on, portrait, and a light native theme;
+ *   are exactly the portal's when it is http, Safe Browsing on, backup and device transfer off,
+ *   portrait, and a light native theme;
  * - the libraries' file providers that hand saved files to other apps cover the app's external
  *   files directory, and the app's own native modules are autolinked.
  * Introspection runs the config plugins in memory, so no android/ folder is written anywhere.
@@ -22,7 +23,10 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts, DEFAULT_PORTAL_ORIGIN } from '../app.config';
-import { networkSecurityConfigXml } from '../plugins/withAndroidManifestSettings';
+import {
+  dataExtractionRulesXml,
+  networkSecurityConfigXml,
+} from '../plugins/withAndroidManifestSettings';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -97,6 +101,7 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
 }
 
 const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+const DATA_EXTRACTION_RULES = '@xml/data_extraction_rules';
 
 /** Problems with the application element: where the cleartext rule lives, and Safe Browsing. */
 export function applicationProblems(manifest: Manifest): string[] {
@@ -117,6 +122,38 @@ export function applicationProblems(manifest: Manifest): string[] {
     (item) => item.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
   );
   if (safeBrowsing?.$['android:value'] !== 'true') problems.push('Safe Browsing is not enabled');
+  // The web view's cookie store (the portal session) must never leave the phone.
+  if (attrs['android:allowBackup'] !== 'false') {
+    problems.push(`android:allowBackup is ${attrs['android:allowBackup'] ?? 'unset'}, not false`);
+  }
+  if (attrs['android:dataExtractionRules'] !== DATA_EXTRACTION_RULES) {
+    problems.push(
+      `android:dataExtractionRules is not ${DATA_EXTRACTION_RULES}: Android 12+ would still ` +
+        'transfer the app data to a new phone',
+    );
+  }
+  return problems;
+}
+
+/** Every data domain of Android's backup; the rules must leave out each one, whole. */
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Problems with data extraction rules: cloud backup and device transfer must both take nothing. */
+export function dataExtractionProblems(xml: string): string[] {
+  const problems: string[] = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+    if (body === undefined) {
+      problems.push(`the data extraction rules have no ${section} section`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`${section} includes data`);
+    const excluded = new Set(
+      [...body.matchAll(/<exclude domain="([^"]+)" path="\.?"\s*\/>/g)].map((match) => match[1]),
+    );
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (kept.length) problems.push(`${section} does not exclude ${kept.join(', ')}`);
+  }
   return problems;
 }
 
@@ -308,6 +345,7 @@ async function checkIntrospected(
     const xml = networkSecurityConfigXml(plugin[1].cleartextHosts);
     problems.push(...networkSecurityProblems(xml, portalOrigin));
   }
+  problems.push(...dataExtractionProblems(dataExtractionRulesXml()));
 
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
   if (activity?.$['android:screenOrientation'] !== 'portrait') problems.push('not portrait');
