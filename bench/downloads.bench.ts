@@ -41,6 +41,10 @@ function context(directory: string, lines: string[], notices: SnackRequest[]): D
     permissions: {
       requestStorage: async () => 'granted',
       requestInstallPackages: async () => 'granted',
+      installPackagesAllowed: async () => true,
+    },
+    preferences: async () => {
+      throw new Error('no preferences in the benchmark');
     },
     files: new NodeFiles(directory),
     http: new NodeHttp(),

@@ -13,6 +13,7 @@ export interface DownloadContext extends Pick<
   | 'opener'
   | 'mediaStore'
   | 'appPackageOrigins'
+  | 'preferences'
 > {
   /** The portal screen's current web view controller (read afresh after each await). */
   controller(): WebViewController | undefined;

@@ -4,6 +4,7 @@ import {
   FakeFiles,
   FakeHttp,
   FakePermissions,
+  FakePreferences,
   FakeWebViewController,
   RecordingLog,
   RecordingMediaStore,
@@ -20,6 +21,8 @@ export class FakeDownloadContext implements DownloadContext {
   readonly clock = new FakeClock();
   readonly log = new RecordingLog();
   readonly permissions = new FakePermissions();
+  readonly store = new FakePreferences();
+  readonly preferences = this.store.provider();
   readonly files = new FakeFiles();
   readonly http = new FakeHttp(this.files);
   readonly share = new RecordingShare();

@@ -1,4 +1,5 @@
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
+import { appActivity } from '@/platform/native/appActivity';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { files } from '@/platform/native/files';
@@ -25,6 +26,7 @@ export function createServices(): Services {
     haptics,
     systemUi,
     systemBack: createSystemBack(),
+    appActivity,
     connectivity: createConnectivity(),
     clock: systemClock,
     log: debugLog,

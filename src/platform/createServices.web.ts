@@ -4,6 +4,7 @@ import { createConnectivity } from '@/platform/connectivity';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
 import { preferenceStoreProvider } from '@/platform/preferences';
 import type { Services } from '@/platform/services';
+import { appActivity } from '@/platform/web/appActivity';
 import { createFiles } from '@/platform/web/files';
 import { createHttp } from '@/platform/web/http';
 import { createDebugLog } from '@/platform/web/log';
@@ -23,6 +24,7 @@ export function createServices(): Services {
     haptics: { light() {}, medium() {} },
     systemUi: createSystemUi(),
     systemBack: createSystemBack(),
+    appActivity,
     connectivity: createConnectivity(),
     clock: systemClock,
     log,

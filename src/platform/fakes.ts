@@ -1,5 +1,6 @@
 // In-memory stand-ins for every port, used by the controller and component tests.
 import type {
+  AppActivity,
   Clock,
   ConnectionKind,
   Connectivity,
@@ -60,6 +61,13 @@ export class FakePreferences implements PreferenceStore {
 
   setBool(key: string, value: boolean) {
     return this.write(key, value);
+  }
+
+  async remove(key: string) {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('disk full');
+    this.values.delete(key);
+    this.writes.push([key, undefined]);
   }
 
   /** A provider that opens this store, or fails to open when `broken`. */
@@ -131,6 +139,18 @@ export class FakeSystemBack implements SystemBack {
   }
 }
 
+export class FakeAppActivity implements AppActivity {
+  private readonly handlers = new Set<() => void>();
+  subscribe(handler: () => void): Subscription {
+    this.handlers.add(handler);
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+  /** The app comes back to the foreground. */
+  activate() {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private readonly handlers = new Set<(kinds: ConnectionKind[]) => void>();
   cancelled = 0;
@@ -167,6 +187,8 @@ export class FakePermissions implements Permissions {
   readonly asked: string[] = [];
   storageAnswer: unknown = 'denied';
   installAnswer: unknown = 'denied';
+  /** Whether the app holds the install access now. */
+  installAllowed = false;
   failStorage = false;
   async requestStorage() {
     this.asked.push('storage');
@@ -176,6 +198,9 @@ export class FakePermissions implements Permissions {
   async requestInstallPackages() {
     this.asked.push('install');
     return this.installAnswer;
+  }
+  async installPackagesAllowed() {
+    return this.installAllowed;
   }
 }
 
@@ -344,6 +369,7 @@ export interface FakeServices extends Services {
   haptics: RecordingHaptics;
   systemUi: RecordingSystemUi;
   systemBack: FakeSystemBack;
+  appActivity: FakeAppActivity;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -364,6 +390,7 @@ export function fakeServices(): FakeServices {
     haptics: new RecordingHaptics(),
     systemUi: new RecordingSystemUi(),
     systemBack: new FakeSystemBack(),
+    appActivity: new FakeAppActivity(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),

@@ -1,4 +1,5 @@
 import type {
+  AppActivity,
   Clock,
   Connectivity,
   DebugLog,
@@ -20,6 +21,7 @@ export interface Services {
   haptics: Haptics;
   systemUi: SystemUi;
   systemBack: SystemBack;
+  appActivity: AppActivity;
   connectivity: Connectivity;
   clock: Clock;
   log: DebugLog;
