@@ -46,6 +46,8 @@ function context(directory: string, lines: string[], notices: SnackRequest[]): D
     preferences: async () => {
       throw new Error('no preferences in the benchmark');
     },
+    distribution: 'direct',
+    storePage: { open: async () => {} },
     files: new NodeFiles(directory),
     http: new NodeHttp(),
     share: { shareFile: async () => {} },

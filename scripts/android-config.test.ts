@@ -1,6 +1,8 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig, {
+  androidBlockedPermissions,
+  androidPermissions,
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSION_MAX_SDK,
   ANDROID_PERMISSIONS,
@@ -16,6 +18,7 @@ import {
 import {
   applicationProblems,
   dataExtractionProblems,
+  EXPECTED_STORE_PERMISSIONS,
   networkSecurityProblems,
   permissionProblems,
 } from './check-android';
@@ -25,6 +28,7 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 describe('readBuildSettings', () => {
   it('defaults to the demo portal, the app id and version 2.0.4 with its derived code', () => {
     expect(readBuildSettings({})).toEqual({
+      distribution: 'direct',
       portalOrigin: 'http://127.0.0.1:8080',
       appPackageOrigins: [],
       appId: 'com.zenvari.app',
@@ -57,15 +61,15 @@ describe('readBuildSettings', () => {
     [{ APP_VERSION_CODE: '12a' }, 'APP_VERSION_CODE'],
     [{ APP_VERSION_CODE: '2100000001' }, 'APP_VERSION_CODE'],
     [{ PORTAL_ORIGIN: 'https://portal.example/' }, 'PORTAL_ORIGIN'],
-    [{ EAS_BUILD_PROFILE: 'production' }, 'PORTAL_ORIGIN must be set for a production build'],
+    [{ EAS_BUILD_PROFILE: 'store' }, 'PORTAL_ORIGIN must be set for a production build'],
     [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }, 'PORTAL_ORIGIN must be set for an EAS'],
     [
-      { EAS_BUILD_PROFILE: 'production', PORTAL_ORIGIN: 'http://portal.example' },
+      { EAS_BUILD_PROFILE: 'direct', PORTAL_ORIGIN: 'http://portal.example' },
       'PORTAL_ORIGIN "http://portal.example" must use https in a production build',
     ],
     [
       {
-        EAS_BUILD_PROFILE: 'production',
+        EAS_BUILD_PROFILE: 'direct',
         PORTAL_ORIGIN: 'https://portal.example',
         APP_PACKAGE_ORIGINS: 'http://cdn.example',
       },
@@ -73,6 +77,11 @@ describe('readBuildSettings', () => {
     ],
     [{ APP_PACKAGE_ORIGINS: 'https://a.example,,https://b.example' }, 'empty entry'],
     [{ APP_PACKAGE_ORIGINS: 'https://a.example, https://b.example/apk' }, 'APP_PACKAGE_ORIGINS'],
+    [{ APP_DISTRIBUTION: 'play' }, 'APP_DISTRIBUTION "play" must be one of store, direct'],
+    [
+      { EAS_BUILD_PROFILE: 'store', PORTAL_ORIGIN: 'https://portal.example' },
+      'APP_DISTRIBUTION "direct" does not match the build profile "store"',
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });
@@ -97,6 +106,51 @@ describe('readBuildSettings', () => {
       }).appPackageOrigins,
     ).toEqual(['https://cdn.example', 'https://dl.example:8443']);
     expect(readBuildSettings({ APP_PACKAGE_ORIGINS: ' ' }).appPackageOrigins).toEqual([]);
+  });
+});
+
+describe('the build profiles', () => {
+  const eas = require('../eas.json') as {
+    build: Record<string, { env?: Record<string, string>; android?: { buildType?: string } }>;
+  };
+  /** The app config as EAS resolves it for `profile`: the profile's env plus a portal. */
+  function configFor(profile: string) {
+    const env: Record<string, string> = {
+      ...eas.build[profile].env,
+      EAS_BUILD: 'true',
+      EAS_BUILD_PROFILE: profile,
+      PORTAL_ORIGIN: 'https://portal.example',
+    };
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      return appConfig({ config: {} } as never);
+    } finally {
+      for (const key of Object.keys(env)) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
+    }
+  }
+  const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+  it.each([
+    ['store', 'app-bundle', 'store'],
+    ['direct', 'apk', 'direct'],
+    ['preview', 'apk', 'direct'],
+    ['development', 'apk', 'direct'],
+  ])('%s builds an %s of the %s distribution', (profile, buildType, distribution) => {
+    const config = configFor(profile);
+    expect(eas.build[profile].android?.buildType).toBe(buildType);
+    expect(config.extra?.distribution).toBe(distribution);
+    const plugin = config.plugins?.[0] as [
+      string,
+      { permissions: string[]; blockedPermissions: string[] },
+    ];
+    for (const permissions of [config.android!.permissions!, plugin[1].permissions]) {
+      expect(permissions.includes(INSTALL)).toBe(distribution === 'direct');
+    }
+    expect(plugin[1].blockedPermissions.includes(INSTALL)).toBe(distribution === 'store');
   });
 });
 
@@ -217,6 +271,7 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     expect(config.extra).toEqual({
       portalOrigin: 'http://127.0.0.1:8080',
       appPackageOrigins: [],
+      distribution: 'direct',
     });
     expect(config.plugins?.[0]).toEqual([
       './plugins/withAndroidManifestSettings',
@@ -230,6 +285,22 @@ describe('the manifest plugin, as the Android check sees its result', () => {
 });
 
 describe('the Android check', () => {
+  it('takes the store build without the install permission, and names it when it is granted', () => {
+    const lists = (distribution: 'store' | 'direct') => ({
+      permissions: androidPermissions(distribution),
+      maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
+      blockedPermissions: androidBlockedPermissions(distribution),
+      cleartextHosts: [],
+    });
+    const store = applyManifestSettings(generatedManifest(), lists('store'));
+    expect(permissionProblems(store, LIBRARY_PERMISSIONS, EXPECTED_STORE_PERMISSIONS)).toEqual([]);
+    const direct = applyManifestSettings(generatedManifest(), lists('direct'));
+    expect(permissionProblems(direct, LIBRARY_PERMISSIONS, EXPECTED_STORE_PERMISSIONS)).toEqual([
+      'unexpected permissions: android.permission.REQUEST_INSTALL_PACKAGES',
+      'left out but without a tools:node="remove" entry: android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
+  });
+
   it('names each fault in the permissions', () => {
     const manifest = settle('https://portal.example');
     const entries = manifest.manifest['uses-permission']!;

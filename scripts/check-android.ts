@@ -38,6 +38,10 @@ export const EXPECTED_PERMISSIONS = [
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+/** The store build leaves the install permission out: the store alone updates that app. */
+export const EXPECTED_STORE_PERMISSIONS = EXPECTED_PERMISSIONS.filter(
+  (name) => name !== 'android.permission.REQUEST_INSTALL_PACKAGES',
+);
 export const EXPECTED_MAX_SDK: Record<string, string> = {
   'android.permission.WRITE_EXTERNAL_STORAGE': '28',
 };
@@ -58,7 +62,11 @@ const permissionEntries = (manifest: Manifest): Attributes[] =>
   (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$ as Attributes);
 
 /** Every problem with the app manifest's permissions, given what the linked libraries declare. */
-export function permissionProblems(manifest: Manifest, libraryPermissions: Set<string>): string[] {
+export function permissionProblems(
+  manifest: Manifest,
+  libraryPermissions: Set<string>,
+  expected: readonly string[] = EXPECTED_PERMISSIONS,
+): string[] {
   const problems: string[] = [];
   const entries = permissionEntries(manifest);
   const removed = new Set(
@@ -67,11 +75,11 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
   const granted = entries.filter((e) => e['tools:node'] !== 'remove');
   const grantedNames = new Set(granted.map((e) => e['android:name']));
 
-  const unexpected = [...grantedNames].filter((name) => !EXPECTED_PERMISSIONS.includes(name!));
+  const unexpected = [...grantedNames].filter((name) => !expected.includes(name!));
   if (unexpected.length) problems.push(`unexpected permissions: ${unexpected.join(', ')}`);
-  const missing = EXPECTED_PERMISSIONS.filter((name) => !grantedNames.has(name));
+  const missing = expected.filter((name) => !grantedNames.has(name));
   if (missing.length) problems.push(`missing permissions: ${missing.join(', ')}`);
-  const removedWanted = EXPECTED_PERMISSIONS.filter((name) => removed.has(name));
+  const removedWanted = expected.filter((name) => removed.has(name));
   if (removedWanted.length) problems.push(`removed although needed: ${removedWanted.join(', ')}`);
   const sdk23 = (manifest.manifest as Record<string, unknown>)['uses-permission-sdk-23'];
   if (Array.isArray(sdk23) && sdk23.length)
@@ -90,8 +98,15 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
   }
 
   const notRemoved = [...libraryPermissions].filter(
-    (name) => !EXPECTED_PERMISSIONS.includes(name) && !removed.has(name),
+    (name) => !expected.includes(name) && !removed.has(name),
   );
+  // Whatever a library may declare in a later version, the store build removes this one outright.
+  const refused = EXPECTED_PERMISSIONS.filter(
+    (name) => !expected.includes(name) && !removed.has(name),
+  );
+  if (refused.length) {
+    problems.push(`left out but without a tools:node="remove" entry: ${refused.join(', ')}`);
+  }
   if (notRemoved.length) {
     problems.push(
       `library permissions without a tools:node="remove" entry: ${notRemoved.join(', ')}`,
@@ -304,6 +319,7 @@ async function checkExport(work: string): Promise<string[]> {
 
 interface IntrospectedConfig {
   plugins?: (string | [string, unknown])[];
+  extra?: { distribution?: unknown };
   _internal: {
     modResults: {
       android: {
@@ -314,25 +330,49 @@ interface IntrospectedConfig {
   };
 }
 
-/** Resolves the app config with `portalOrigin` as a prebuild would, and checks the result. */
+/** The environment an eas.json build profile gives the app config. */
+async function profileEnv(profile: string): Promise<Env> {
+  const eas = JSON.parse(await readFile(join(ROOT, 'eas.json'), 'utf8')) as {
+    build?: Record<string, { env?: Env }>;
+  };
+  const build = eas.build?.[profile];
+  if (!build) throw new Error(`eas.json has no "${profile}" build profile`);
+  return { ...build.env, EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile };
+}
+
+/**
+ * Resolves the app config with `portalOrigin` (and the settings of `profile` in eas.json, when
+ * given) as a prebuild would, and checks the result.
+ */
 async function checkIntrospected(
   portalOrigin: string,
   libraries: Promise<Set<string>>,
+  profile?: 'store' | 'direct',
 ): Promise<string[]> {
+  const env = profile ? await profileEnv(profile) : {};
   const output = await runOrThrow(
     'npx',
     ['expo', 'config', '--type', 'introspect', '--json'],
     ROOT,
-    {
-      PORTAL_ORIGIN: portalOrigin,
-    },
+    { ...env, PORTAL_ORIGIN: portalOrigin },
   );
   const config = JSON.parse(output) as IntrospectedConfig;
   const { manifest, strings } = config._internal.modResults.android;
+  const distribution = profile ?? 'direct';
   const problems = [
-    ...permissionProblems(manifest, await libraries),
+    ...permissionProblems(
+      manifest,
+      await libraries,
+      distribution === 'store' ? EXPECTED_STORE_PERMISSIONS : EXPECTED_PERMISSIONS,
+    ),
     ...applicationProblems(manifest),
   ];
+  // The JavaScript decides by this whether a package the portal offers is saved at all.
+  if (config.extra?.distribution !== distribution) {
+    problems.push(
+      `extra.distribution is ${String(config.extra?.distribution)}, not ${distribution}`,
+    );
+  }
 
   // The plugin writes the configuration file itself only at prebuild; here it is made from the
   // settings the resolved config hands the plugin.
@@ -437,6 +477,14 @@ async function main(): Promise<void> {
       {
         name: `introspected config with ${HTTPS_ORIGIN}`,
         run: () => checkIntrospected(HTTPS_ORIGIN, libraries),
+      },
+      {
+        name: `introspected config of the store profile with ${HTTPS_ORIGIN}`,
+        run: () => checkIntrospected(HTTPS_ORIGIN, libraries, 'store'),
+      },
+      {
+        name: `introspected config of the direct profile with ${HTTPS_ORIGIN}`,
+        run: () => checkIntrospected(HTTPS_ORIGIN, libraries, 'direct'),
       },
       { name: 'file providers', run: checkFileProviders },
       { name: 'local native modules', run: checkLocalModules },

@@ -6,6 +6,7 @@ export const NOTICE_DURATION_MS = 15_000;
 /** Floats the notice above the bottom navigation bar (a fixed height, not measured). */
 export const NOTICE_MARGINS = { left: 20, top: 0, right: 20, bottom: 95 } as const;
 export const APP_DOWNLOADED_MESSAGE = '📲 App Downloaded';
+export const STORE_UPDATE_MESSAGE = '📲 Get the latest app on Google Play';
 
 /** Exact, case-sensitive: "X.APK" is an ordinary file. */
 export function isAppPackageName(fileName: string): boolean {
@@ -53,5 +54,18 @@ export function completionNotice(
       { label: 'Share', onPress: share },
       { label: appPackage ? 'Install' : 'View', onPress: open },
     ],
+  };
+}
+
+/**
+ * What a store build shows instead of saving a package the portal offers: the store alone may
+ * update an app it distributes, so the one button opens the app's store page.
+ */
+export function storePageNotice(deps: Pick<DownloadContext, 'storePage'>): SnackRequest {
+  return {
+    message: STORE_UPDATE_MESSAGE,
+    durationMs: NOTICE_DURATION_MS,
+    margins: { ...NOTICE_MARGINS },
+    actions: [{ label: 'Open', onPress: () => void deps.storePage.open().catch(ignore) }],
   };
 }

@@ -14,6 +14,8 @@ export interface DownloadContext extends Pick<
   | 'mediaStore'
   | 'appPackageOrigins'
   | 'preferences'
+  | 'distribution'
+  | 'storePage'
 > {
   /** The portal screen's current web view controller (read afresh after each await). */
   controller(): WebViewController | undefined;

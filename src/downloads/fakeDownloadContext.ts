@@ -11,6 +11,7 @@ import {
   RecordingOpener,
   RecordingShare,
   RecordingSnacks,
+  RecordingStorePage,
 } from '@/platform/fakes';
 
 /** A download context over in-memory fakes; tests set `controller` and `mounted` as they need. */
@@ -31,6 +32,8 @@ export class FakeDownloadContext implements DownloadContext {
   readonly mediaStore = new RecordingMediaStore();
   portalOrigin = 'https://portal.example';
   appPackageOrigins: string[] = [];
+  distribution: 'store' | 'direct' = 'direct';
+  readonly storePage = new RecordingStorePage();
 
   controller() {
     return this.webView;

@@ -1,4 +1,5 @@
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
+import { getDistribution } from '@/platform/distribution';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
@@ -11,6 +12,7 @@ import { createDebugLog } from '@/platform/web/log';
 import { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';
 import { createPermissions } from '@/platform/web/permissions';
 import { createShareSheet } from '@/platform/web/share';
+import { storePage } from '@/platform/web/storePage';
 import { createSystemBack } from '@/platform/web/systemBack';
 import { createSystemUi } from '@/platform/web/systemUi';
 
@@ -36,5 +38,7 @@ export function createServices(): Services {
     // Saved files stay in the origin-private file system: a browser has no public collection.
     mediaStore: { publishDownload: async () => {} },
     appPackageOrigins: getAppPackageOrigins(),
+    distribution: getDistribution(),
+    storePage,
   };
 }

@@ -18,6 +18,7 @@ import type {
   ShareSheet,
   SnackPresenter,
   SnackRequest,
+  StorePage,
   Subscription,
   SystemBack,
   SystemUi,
@@ -136,6 +137,13 @@ export class FakeSystemBack implements SystemBack {
   /** Delivers one back press to the latest subscriber. */
   press() {
     this.handlers[this.handlers.length - 1]?.();
+  }
+}
+
+export class RecordingStorePage implements StorePage {
+  opened = 0;
+  async open() {
+    this.opened++;
   }
 }
 
@@ -379,6 +387,7 @@ export interface FakeServices extends Services {
   share: RecordingShare;
   opener: RecordingOpener;
   mediaStore: RecordingMediaStore;
+  storePage: RecordingStorePage;
 }
 
 export function fakeServices(): FakeServices {
@@ -401,5 +410,7 @@ export function fakeServices(): FakeServices {
     opener: new RecordingOpener(),
     mediaStore: new RecordingMediaStore(),
     appPackageOrigins: [],
+    distribution: 'direct',
+    storePage: new RecordingStorePage(),
   };
 }

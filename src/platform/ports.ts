@@ -151,6 +151,11 @@ export interface ShareSheet {
   shareFile(path: string): Promise<void>;
 }
 
+/** The app's own page in the store it was installed from. */
+export interface StorePage {
+  open(): Promise<void>;
+}
+
 export interface FileOpener {
   /** Starts the system's default handler for the file (the package installer for a package). */
   openFile(path: string): Promise<void>;
