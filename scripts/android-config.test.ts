@@ -22,6 +22,7 @@ import {
   networkSecurityProblems,
   permissionProblems,
 } from './check-android';
+import { ownModuleFiles, patchedFiles } from './compile-native';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -417,5 +418,22 @@ describe('the network security configuration', () => {
     ],
   ])('names %s', (_case, xml, origin, problems) => {
     expect(networkSecurityProblems(xml, origin)).toEqual(problems);
+  });
+});
+
+describe('the native compile step', () => {
+  it('takes every Kotlin and Java file the patch changes and every local module file', async () => {
+    const root = `${__dirname.replace(/\/scripts$/, '')}/`;
+    const relative = (files: string[]) => files.map((f) => f.replace(root, ''));
+    const webview = 'node_modules/react-native-webview/android/src';
+    expect(relative(await patchedFiles())).toEqual([
+      `${webview}/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt`,
+      `${webview}/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt`,
+      `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      `${webview}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    ]);
+    expect(relative(await ownModuleFiles())).toEqual([
+      'modules/install-permission/android/src/main/java/expo/modules/installpermission/InstallPermissionModule.kt',
+    ]);
   });
 });

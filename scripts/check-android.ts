@@ -8,7 +8,9 @@
  *   are exactly the portal's when it is http, Safe Browsing on, backup and device transfer off,
  *   portrait, and a light native theme;
  * - the libraries' file providers that hand saved files to other apps cover the app's external
- *   files directory, and the app's own native modules are autolinked.
+ *   files directory, and the app's own native modules are autolinked;
+ * - the Kotlin and Java that the patches change and the local modules hold compile
+ *   (scripts/compile-native.ts).
  * Introspection runs the config plugins in memory, so no android/ folder is written anywhere.
  *
  * CLI: `tsx scripts/check-android.ts [--keep]` (--keep leaves the temporary folder for a look).
@@ -23,6 +25,7 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts, DEFAULT_PORTAL_ORIGIN } from '../app.config';
+import { compileNative, stubDriftProblems } from './compile-native';
 import {
   dataExtractionRulesXml,
   networkSecurityConfigXml,
@@ -488,6 +491,9 @@ async function main(): Promise<void> {
       },
       { name: 'file providers', run: checkFileProviders },
       { name: 'local native modules', run: checkLocalModules },
+      // Every Kotlin and Java file the patches change and every local module's, compiled.
+      { name: 'native code compiles (Kotlin and Java)', run: compileNative },
+      { name: "native stubs declare what the libraries' sources do", run: stubDriftProblems },
     ];
     // Independent of each other, so they run side by side; the export takes longest.
     const results = await Promise.all(

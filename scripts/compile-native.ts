@@ -16,9 +16,9 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const NM = join(ROOT, 'node_modules');
@@ -31,7 +31,23 @@ const WEBVIEW = join(NM, 'react-native-webview/android/src');
 /** Library Kotlin files compiled with ours (they compile with nothing but the stubs). */
 export const LIBRARY_KOTLIN = [
   // The web view's own Kotlin that the patched files use.
-  'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
+  ...[
+    'RNCWebViewMessagingModule.kt',
+    'RNCWebViewWrapper.kt',
+    'events/SubResourceErrorEvent.kt',
+    'events/TopCustomMenuSelectionEvent.kt',
+    'events/TopHttpErrorEvent.kt',
+    'events/TopLoadingErrorEvent.kt',
+    'events/TopLoadingFinishEvent.kt',
+    'events/TopLoadingProgressEvent.kt',
+    'events/TopLoadingStartEvent.kt',
+    'events/TopMessageEvent.kt',
+    'events/TopNewWindowEvent.kt',
+    'events/TopRenderProcessGoneEvent.kt',
+    'events/TopShouldStartLoadWithRequestEvent.kt',
+  ].map(
+    (file) => `react-native-webview/android/src/main/java/com/reactnativecommunity/webview/${file}`,
+  ),
   // React Native's bridge maps and events.
   ...[
     'bridge/Dynamic.kt',
@@ -46,6 +62,12 @@ export const LIBRARY_KOTLIN = [
     'common/MapBuilder.kt',
     'common/SystemClock.kt',
     'common/annotations/internal/InteropLegacyArchitecture.kt',
+    'module/annotations/ReactModule.kt',
+    'modules/core/PermissionAwareActivity.kt',
+    'modules/core/PermissionListener.kt',
+    'uimanager/ViewManagerDelegate.kt',
+    'uimanager/ViewManagerWithGeneratedInterface.kt',
+    'uimanager/annotations/ReactProp.kt',
     'uimanager/events/Event.kt',
     'uimanager/events/EventCategoryDef.kt',
     'uimanager/events/BatchEventDispatchedListener.kt',
@@ -53,6 +75,7 @@ export const LIBRARY_KOTLIN = [
     'uimanager/events/EventDispatcherListener.kt',
     'uimanager/events/RCTEventEmitter.kt',
     'uimanager/events/RCTModernEventEmitter.kt',
+    'views/scroll/ScrollEventType.kt',
   ].map((file) => `react-native/ReactAndroid/src/main/java/com/facebook/react/${file}`),
 ];
 
@@ -101,12 +124,38 @@ export function ownModuleFiles(): Promise<string[]> {
   );
 }
 
-/** The major version of the JDK's javac, or why there is none. */
-async function javacMajor(): Promise<number> {
-  const result = await run('javac', ['-version']).catch(() => undefined);
-  const match = result && /javac (\d+)/.exec(result.output);
-  if (!match) throw new Error('no javac on PATH: install a JDK 17 (Debian: openjdk-17-jdk-headless)');
-  return Number(match[1]);
+interface Jdk {
+  javac: string;
+  java: string;
+  major: number;
+}
+
+/**
+ * The JDK to compile with: JAVA_HOME's, the one on PATH, or Debian's JDK 17 where another JDK
+ * comes first on PATH. The first of them that is a JDK 17 wins; else the first one found.
+ */
+async function findJdk(): Promise<Jdk | undefined> {
+  const bins: string[] = [];
+  if (process.env.JAVA_HOME) bins.push(join(process.env.JAVA_HOME, 'bin'));
+  bins.push('');
+  const jvm = '/usr/lib/jvm';
+  if (existsSync(jvm)) {
+    for (const name of (await readdir(jvm)).filter((n) => n.startsWith('java-17-openjdk'))) {
+      bins.push(join(jvm, name, 'bin'));
+    }
+  }
+  let first: Jdk | undefined;
+  for (const bin of bins) {
+    const javac = bin ? join(bin, 'javac') : 'javac';
+    if (bin && !existsSync(javac)) continue;
+    const result = await run(javac, ['-version']).catch(() => undefined);
+    const match = result && /javac (\d+)/.exec(result.output);
+    if (!match) continue;
+    const jdk = { javac, java: bin ? join(bin, 'java') : 'java', major: Number(match[1]) };
+    if (jdk.major === 17) return jdk;
+    first ??= jdk;
+  }
+  return first;
 }
 
 /** The Kotlin version React Native builds with, from its Gradle version catalogue. */
@@ -117,18 +166,21 @@ export async function reactNativeKotlinVersion(): Promise<string> {
   return match[1];
 }
 
-/** Problems with the toolchain: a JDK other than 17 or a Kotlin compiler of another version. */
-async function toolchainProblems(): Promise<string[]> {
+/** The JDK 17 to use, or the problems with the toolchain (another JDK, another Kotlin). */
+async function toolchain(): Promise<Jdk | string[]> {
   const problems: string[] = [];
-  const major = await javacMajor();
-  if (major !== 17) problems.push(`javac is JDK ${major}; React Native 0.88 builds with JDK 17`);
+  const jdk = await findJdk();
+  if (!jdk) problems.push('no javac found: install a JDK 17 (Debian: openjdk-17-jdk-headless)');
+  else if (jdk.major !== 17) {
+    problems.push(`javac is JDK ${jdk.major}; React Native 0.88 builds with JDK 17`);
+  }
   const wanted = await reactNativeKotlinVersion();
   const buildTxt = join(KOTLIN_HOME, 'build.txt');
   const installed = existsSync(buildTxt) ? (await readFile(buildTxt, 'utf8')).trim() : 'none';
   if (!installed.startsWith(`${wanted}-`)) {
     problems.push(`kotlin-compiler is ${installed}; React Native pins Kotlin ${wanted}`);
   }
-  return problems;
+  return problems.length || !jdk ? problems : jdk;
 }
 
 /** The compilers' error lines, with paths made relative to the project. */
@@ -169,7 +221,8 @@ export async function stubDriftProblems(): Promise<string[]> {
             .replace(/;\s*$/, ''),
         );
         if (declaration.startsWith('//') || declaration.startsWith('*')) continue;
-        if (!/\b(fun|val|var|class|interface|object|public|protected)\b/.test(declaration)) continue;
+        if (!/\b(fun|val|var|class|interface|object|public|protected)\b/.test(declaration))
+          continue;
         if (!real.includes(declaration)) {
           problems.push(`${relative(ROOT, stub)}: "${declaration}" is not in ${library}'s source`);
         }
@@ -179,10 +232,80 @@ export async function stubDriftProblems(): Promise<string[]> {
   return problems;
 }
 
+/**
+ * javac reads a class found on the source path for its declarations only when a source file led
+ * it there; one it reaches through a class file (the Kotlin output) it compiles whole, bodies and
+ * all, which the web view's Java would need the whole Android framework for. This file, compiled
+ * with ours, names each of the web view's Java classes that the Kotlin uses, so javac meets them
+ * from source first.
+ */
+async function writeAnchor(work: string, kotlinFiles: string[]): Promise<string> {
+  const javaDir = join(WEBVIEW, 'main', 'java');
+  const classes = (await filesUnder(javaDir, ['.java'])).map((f) =>
+    relative(javaDir, f)
+      .replace(/\.java$/, '')
+      .split(sep)
+      .join('.'),
+  );
+  const kotlin = (await Promise.all(kotlinFiles.map((f) => readFile(f, 'utf8')))).join('\n');
+  const used = classes.filter((fq) => new RegExp(`\\b${fq.split('.').pop()}\\b`).test(kotlin));
+  // In the web view's package, whose package-private classes it names too.
+  const anchor = join(work, 'anchor', 'CompileAnchor.java');
+  await mkdir(dirname(anchor), { recursive: true });
+  const fields = used.map((fq, i) => `  ${fq} f${i};`);
+  await writeFile(
+    anchor,
+    [
+      'package com.reactnativecommunity.webview;',
+      'final class CompileAnchor {',
+      ...fields,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  return anchor;
+}
+
+/** Runs React Native's codegen over the web view's spec, as its Gradle plugin does. */
+async function generateWebViewSpec(dir: string): Promise<string[]> {
+  const { codegenConfig } = JSON.parse(
+    await readFile(join(NM, 'react-native-webview/package.json'), 'utf8'),
+  ) as { codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } } };
+  await mkdir(dir, { recursive: true });
+  const schema = join(dir, 'schema.json');
+  const steps: [string, string[]][] = [
+    [
+      join(NM, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      [schema, join(NM, 'react-native-webview', codegenConfig.jsSrcsDir)],
+    ],
+    [
+      join(NM, 'react-native/scripts/generate-specs-cli.js'),
+      [
+        '--platform',
+        'android',
+        '--schemaPath',
+        schema,
+        '--outputDir',
+        join(dir, 'out'),
+        '--libraryName',
+        codegenConfig.name,
+        '--javaPackageName',
+        codegenConfig.android.javaPackageName,
+      ],
+    ],
+  ];
+  for (const [script, args] of steps) {
+    const result = await run(process.execPath, [script, ...args]);
+    if (result.code !== 0)
+      return [`codegen failed: ${result.output.trim().split('\n').slice(-5).join(' ')}`];
+  }
+  return [];
+}
+
 /** Compiles everything; resolves with the problems found (none when all compiles). */
 export async function compileNative(): Promise<string[]> {
-  const toolchain = await toolchainProblems();
-  if (toolchain.length) return toolchain;
+  const jdk = await toolchain();
+  if (Array.isArray(jdk)) return jdk;
   const owned = [...(await patchedFiles()), ...(await ownModuleFiles())];
   const work = await mkdtemp(join(tmpdir(), 'zenvari-native-'));
   try {
@@ -191,11 +314,9 @@ export async function compileNative(): Promise<string[]> {
     // The web view's Java, read for its declarations (one variant of each per-architecture file).
     const webviewJava = [
       ...(await filesUnder(join(WEBVIEW, 'main', 'java'), ['.java'])),
-      ...(await filesUnder(join(WEBVIEW, 'newarch'), ['.java'])).filter(
-        (f) => !owned.includes(f),
-      ),
+      ...(await filesUnder(join(WEBVIEW, 'newarch'), ['.java'])).filter((f) => !owned.includes(f)),
     ];
-    const kotlin = await run('java', [
+    const kotlin = await run(jdk.java, [
       '-jar',
       join(KOTLIN_HOME, 'lib', 'kotlin-compiler.jar'),
       '-kotlin-home',
@@ -213,7 +334,14 @@ export async function compileNative(): Promise<string[]> {
     const problems = kotlin.code === 0 ? [] : ['kotlinc:', ...errorsOf(kotlin.output)];
     if (kotlin.code !== 0) return problems;
 
+    // The new architecture's manager implements the interface that React Native's codegen makes
+    // from the web view's JavaScript spec at build time: made here the same way.
+    const codegen = join(work, 'codegen');
+    const generated = await generateWebViewSpec(codegen);
+    if (generated.length) return [...problems, ...generated];
+
     const classpath = [kotlinOut, join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar')].join(delimiter);
+    const anchor = await writeAnchor(work, [...owned, ...LIBRARY_KOTLIN.map((f) => join(NM, f))]);
     for (const javaFile of owned.filter((f) => f.endsWith('.java'))) {
       // Each architecture's variant with the sources of its own architecture beside it.
       const arch = javaFile.includes(`${join('src', 'oldarch')}`) ? 'oldarch' : 'newarch';
@@ -222,8 +350,9 @@ export async function compileNative(): Promise<string[]> {
         join(WEBVIEW, arch),
         join(STUBS, 'platform'),
         join(STUBS, 'react-native'),
+        join(codegen, 'out', 'java'),
       ].join(delimiter);
-      const javac = await run('javac', [
+      const javac = await run(jdk.javac, [
         '-d',
         join(work, `java-${arch}`),
         '-implicit:none',
@@ -234,13 +363,15 @@ export async function compileNative(): Promise<string[]> {
         classpath,
         '-sourcepath',
         sourcepath,
+        anchor,
         javaFile,
       ]);
       if (javac.code !== 0) problems.push(`javac (${arch}):`, ...errorsOf(javac.output));
     }
     return problems;
   } finally {
-    await rm(work, { recursive: true, force: true });
+    if (process.env.KEEP_NATIVE_WORK) console.log(`kept ${work}`);
+    else await rm(work, { recursive: true, force: true });
   }
 }
 

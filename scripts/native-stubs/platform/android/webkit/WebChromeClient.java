@@ -7,6 +7,7 @@ public class WebChromeClient {
   public interface CustomViewCallback {
     void onCustomViewHidden();
   }
+  public abstract static class FileChooserParams {}
   public void onShowCustomView(View view, CustomViewCallback callback) {}
   public void onHideCustomView() {}
   public Bitmap getDefaultVideoPoster() { return null; }
