@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { QUAD_EASE_IN_OUT } from '@/landing/easing';
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const DOT_DRIFT = 20;
@@ -29,7 +30,7 @@ export function FloatingDot({ color, durationSeconds, size, top, offset }: Float
       toValue: 1,
       duration: durationMs,
       easing: QUAD_EASE_IN_OUT,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

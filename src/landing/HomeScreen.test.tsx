@@ -34,7 +34,7 @@ async function renderHome(theme: AppTheme = darkTheme) {
       </PaperProvider>
     </AppEnvironmentContext.Provider>
   );
-  const result = render(ui(theme));
+  const result = await render(ui(theme));
   await act(async () => {});
   return { ...result, services, navigation, rerenderWith: (t: AppTheme) => result.rerender(ui(t)) };
 }
@@ -90,7 +90,7 @@ test.each([
   ['SIGN UP', '/signup'],
 ])('%s pushes a portal screen at %s, without a haptic tick', async (label, initialPath) => {
   const { navigation, services } = await renderHome();
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   expect(navigation.push).toHaveBeenCalledTimes(1);
   expect(navigation.push).toHaveBeenCalledWith('Portal', { initialPath });
   expect(services.haptics.calls).toEqual([]);
@@ -99,19 +99,19 @@ test.each([
 test('the theme toggle ticks lightly, flips the mode and swaps its icon; the page stays', async () => {
   const { services, rerenderWith } = await renderHome(darkTheme);
   const carousel = screen.getByTestId('service-carousel');
-  fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
-  fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+  await fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
+  await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
   expect(screen.getByTestId('page-indicator-2')).toBeSelected();
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('wb-sunny'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#FF9800' });
 
-  fireEvent.press(screen.getByLabelText('Toggle theme'));
+  await fireEvent.press(screen.getByLabelText('Toggle theme'));
   await act(async () => {});
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
   expect(services.store.values.get('user_theme_mode')).toBe('light');
 
-  rerenderWith(lightTheme);
+  await rerenderWith(lightTheme);
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('nightlight-round'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#1A237E' });
   expect(screen.getByTestId('page-indicator-2')).toBeSelected();
@@ -120,7 +120,7 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
 test('the wallet icon stands in for a logo that fails to load', async () => {
   await renderHome();
   expect(screen.queryByTestId('logo-fallback')).toBeNull();
-  fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
+  await fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
   expect(screen.queryByTestId('logo')).toBeNull();
   await act(async () => {});
   expect(screen.getByTestId('logo-fallback')).toHaveTextContent(glyph('wallet'));
@@ -129,9 +129,9 @@ test('the wallet icon stands in for a logo that fails to load', async () => {
 
 test('once laid out, the carousel advances on its own every 5 s', async () => {
   await renderHome();
-  fireEvent(screen.getByTestId('service-carousel'), 'layout', {
+  await fireEvent(screen.getByTestId('service-carousel'), 'layout', {
     nativeEvent: { layout: { width: 300, height: 180 } },
   });
-  act(() => jest.advanceTimersByTime(5000 + 1000));
+  await act(() => jest.advanceTimersByTime(5000 + 1000));
   expect(screen.getByTestId('page-indicator-1')).toBeSelected();
 });
