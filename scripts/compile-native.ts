@@ -10,9 +10,12 @@
  * in LIBRARY_KOTLIN: those compile on their own. The Android framework, AndroidX, org.json and
  * the few library classes whose sources pull in half of React Native are small stubs in
  * scripts/native-stubs, written from the real signatures; a library stub's declarations are
- * checked against the library's source, so a changed signature fails here too.
+ * checked against the library's source, so a changed signature fails here too. The new
+ * architecture's view manager is compiled against the interface React Native's codegen makes from
+ * the web view's JavaScript spec, made here as the Gradle plugin makes it.
  *
- * CLI: `tsx scripts/compile-native.ts` prints the compilers' errors and exits non-zero on any.
+ * CLI: `tsx scripts/compile-native.ts` prints the compilers' errors and exits non-zero on any
+ * (KEEP_NATIVE_WORK=1 keeps the temporary folder with the outputs for a look).
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -48,7 +51,7 @@ export const LIBRARY_KOTLIN = [
   ].map(
     (file) => `react-native-webview/android/src/main/java/com/reactnativecommunity/webview/${file}`,
   ),
-  // React Native's bridge maps and events.
+  // React Native's bridge maps, events, annotations and view manager interfaces.
   ...[
     'bridge/Dynamic.kt',
     'bridge/JavaScriptModule.kt',
@@ -183,12 +186,16 @@ async function toolchain(): Promise<Jdk | string[]> {
   return problems.length || !jdk ? problems : jdk;
 }
 
-/** The compilers' error lines, with paths made relative to the project. */
+/**
+ * The compilers' error lines, with paths made relative to the project; the output's last lines
+ * when a compiler failed without naming an error (it could not start, or ran out of memory).
+ */
 function errorsOf(output: string): string[] {
-  return output
-    .split('\n')
-    .filter((line) => /\berror\b/.test(line) && !/^\d+ errors?$/.test(line.trim()))
-    .map((line) => line.replaceAll(`${ROOT}/`, ''));
+  const lines = output.split('\n').map((line) => line.replaceAll(`${ROOT}/`, ''));
+  const errors = lines.filter(
+    (line) => /\berror\b/.test(line) && !/^\d+ errors?$/.test(line.trim()),
+  );
+  return errors.length ? errors : lines.filter((line) => line.trim()).slice(-5);
 }
 
 /**
