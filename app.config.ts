@@ -171,13 +171,17 @@ export function resolveVersionCode(version: string, explicit: string | undefined
 }
 
 /**
- * The hosts the app may reach over plain HTTP: the portal's own, and only when the portal is served
- * that way (never in a production build). As the network security configuration writes them: bare,
- * IPv6 without its brackets.
+ * The hosts the app may reach over plain HTTP: exactly those of the http origins among the portal
+ * and the package hosts, so that every origin the build accepts can also be reached (a production
+ * build accepts no http origin, so it has none). As the network security configuration writes
+ * them: bare, IPv6 without its brackets.
  */
-export function cleartextHosts(portalOrigin: string): string[] {
-  const url = new URL(portalOrigin);
-  return url.protocol === 'http:' ? [url.hostname.replace(/^\[(.*)\]$/, '$1')] : [];
+export function cleartextHosts(portalOrigin: string, appPackageOrigins: string[] = []): string[] {
+  const hosts = [portalOrigin, ...appPackageOrigins]
+    .map((origin) => new URL(origin))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname.replace(/^\[(.*)\]$/, '$1'));
+  return [...new Set(hosts)];
 }
 
 export interface BuildSettings {
@@ -295,7 +299,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           permissions,
           maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
           blockedPermissions,
-          cleartextHosts: cleartextHosts(portalOrigin),
+          cleartextHosts: cleartextHosts(portalOrigin, appPackageOrigins),
         },
       ],
       [

@@ -5,9 +5,10 @@
 //   tools:node="remove" entry, because libraries' own manifests are merged in later by Gradle;
 // - storage access is only requested where it is still needed (`maxSdkVersion`), and the entry
 //   replaces the libraries' declarations of it, which carry no limit or a higher one;
-// - plain-HTTP traffic is refused except to `cleartextHosts` (the portal's host when the portal
-//   itself is served over HTTP), through a network security configuration rather than the
-//   app-wide switch, so that no other page or download can travel unencrypted;
+// - plain-HTTP traffic is refused except to `cleartextHosts` (the hosts of the http origins among
+//   the portal and the package hosts, which only builds other than production accept), through a
+//   network security configuration rather than the app-wide switch, so that no other page or
+//   download can travel unencrypted;
 // - the system web view checks pages against Safe Browsing;
 // - nothing of the app's data leaves the phone in a backup or a transfer to a new phone: the web
 //   view's cookie store holds the portal session, and the preferences and saved files belong to

@@ -376,6 +376,44 @@ describe('the Android check', () => {
   });
 });
 
+// One rule for every origin the app fetches from: plain HTTP is allowed to exactly the hosts of
+// the http origins among the portal and the package hosts (production builds refuse http ones).
+describe('which hosts get plain HTTP', () => {
+  it.each<[string, string[], string[]]>([
+    ['http://127.0.0.1:8080', [], ['127.0.0.1']],
+    ['https://portal.example', [], []],
+    ['https://portal.example', ['https://cdn.example'], []],
+    ['https://portal.example', ['http://dl.test:9000', 'https://cdn.example'], ['dl.test']],
+    ['http://127.0.0.1:8080', ['http://127.0.0.1:9000', 'http://[::1]:9000'], ['127.0.0.1', '::1']],
+  ])('portal %s, package hosts %j: %j', (portal, packages, hosts) => {
+    expect(cleartextHosts(portal, packages)).toEqual(hosts);
+    const xml = networkSecurityConfigXml(hosts);
+    expect(networkSecurityProblems(xml, portal, packages)).toEqual([]);
+    // A configuration that leaves out a package host the build lists is named by the check.
+    if (packages.some((origin) => origin.startsWith('http:'))) {
+      expect(
+        networkSecurityProblems(networkSecurityConfigXml(cleartextHosts(portal)), portal, packages),
+      ).not.toEqual([]);
+    }
+  });
+
+  it('is what the config hands the manifest plugin for the package hosts it lists', () => {
+    const saved = { ...process.env };
+    delete process.env.PORTAL_ORIGIN;
+    process.env.APP_PACKAGE_ORIGINS = 'http://dl.test:9000';
+    let config;
+    try {
+      config = appConfig({ config: {} } as never);
+    } finally {
+      process.env = saved;
+    }
+    expect(config.plugins?.[0]).toEqual([
+      './plugins/withAndroidManifestSettings',
+      expect.objectContaining({ cleartextHosts: ['127.0.0.1', 'dl.test'] }),
+    ]);
+  });
+});
+
 /** The parts of an introspected config that the icon and splash check reads, as prebuild resolves them. */
 function introspected(): IntrospectedConfig {
   const config = appConfig({ config: {} } as never);

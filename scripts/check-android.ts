@@ -178,17 +178,22 @@ export function dataExtractionProblems(xml: string): string[] {
 }
 
 /**
- * Problems with a network security configuration for `portalOrigin`: plain HTTP must be refused by
- * default and allowed for the portal's host alone, without its subdomains, when the portal is http.
+ * Problems with a network security configuration for `portalOrigin` and the package hosts: plain
+ * HTTP must be refused by default and allowed, without subdomains, for exactly the hosts of the
+ * http origins among them.
  */
-export function networkSecurityProblems(xml: string, portalOrigin: string): string[] {
+export function networkSecurityProblems(
+  xml: string,
+  portalOrigin: string,
+  appPackageOrigins: string[] = [],
+): string[] {
   const problems: string[] = [];
   if (!/<base-config cleartextTrafficPermitted="false"\s*\/>/.test(xml)) {
     problems.push('the base config does not refuse plain HTTP');
   }
   const domains = [...xml.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)];
   const hosts = domains.map((match) => match[2]);
-  const expected = cleartextHosts(portalOrigin);
+  const expected = cleartextHosts(portalOrigin, appPackageOrigins);
   if (hosts.join(' ') !== expected.join(' ')) {
     problems.push(
       `plain HTTP is allowed for ${hosts.join(', ') || 'no host'}, expected ` +
@@ -328,7 +333,7 @@ type ValueResources<Tag extends string> = {
 
 export interface IntrospectedConfig {
   plugins?: (string | [string, unknown])[];
-  extra?: { distribution?: unknown };
+  extra?: { distribution?: unknown; appPackageOrigins?: string[] };
   android?: {
     adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string; backgroundColor?: string };
   };
@@ -447,7 +452,9 @@ async function checkIntrospected(
   if (!plugin) problems.push('the manifest settings plugin is not registered');
   else {
     const xml = networkSecurityConfigXml(plugin[1].cleartextHosts);
-    problems.push(...networkSecurityProblems(xml, portalOrigin));
+    problems.push(
+      ...networkSecurityProblems(xml, portalOrigin, config.extra?.appPackageOrigins ?? []),
+    );
   }
   problems.push(...dataExtractionProblems(dataExtractionRulesXml()));
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
+import { themeToggleLabel } from '@/shell/themeToggle';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const TOGGLE_TINT_MS = 400;
@@ -25,8 +26,8 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Toggle theme"
+      role="button"
+      aria-label={themeToggleLabel(dark)}
       onPress={onPress}
       style={styles.place}
     >

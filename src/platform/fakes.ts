@@ -187,7 +187,6 @@ export class RecordingSnacks implements SnackPresenter {
   readonly shown: SnackRequest[] = [];
   show(request: SnackRequest) {
     this.shown.push(request);
-    request.onShown?.();
   }
 }
 
@@ -215,18 +214,42 @@ export class FakePermissions implements Permissions {
 /** An in-memory file system, holding each file's bytes. */
 export class FakeFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
+  /** Claims across tabs; none unless a test sets them. */
+  claim?: Files['claim'];
   directory: string | undefined = '/ext/files';
   failWrites = false;
   failMoves = false;
+  /**
+   * Bytes of room left, when limited: a write that needs more stores what fits and then fails
+   * the way Android's file system does when it is full.
+   */
+  room: number | undefined;
 
   async getDownloadDirectory() {
     return this.directory;
   }
 
+  /** Stores `bytes` at `path` as far as there is room. */
+  store(path: string, bytes: Uint8Array) {
+    if (this.room !== undefined && bytes.length > this.room) {
+      this.files.set(path, bytes.slice(0, this.room));
+      this.room = 0;
+      throw new Error('write failed: ENOSPC (No space left on device)');
+    }
+    if (this.room !== undefined) this.room -= bytes.length;
+    this.files.set(path, bytes);
+  }
+
   async writeBase64(path: string, base64: string) {
     if (this.failWrites) throw new Error('write failed');
     if (!isBase64(base64)) throw new Error(NOT_BASE64);
-    this.files.set(path, Uint8Array.from(Buffer.from(base64, 'base64')));
+    this.store(path, Uint8Array.from(Buffer.from(base64, 'base64')));
+  }
+
+  async readStart(path: string, length: number) {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no file ${path}`);
+    return bytes.slice(0, length);
   }
 
   async exists(path: string) {
@@ -254,7 +277,7 @@ export class FakeFiles implements Files {
 
   text(path: string) {
     const bytes = this.files.get(path);
-    return bytes && Buffer.from(bytes).toString('utf8');
+    return bytes && Buffer.from(bytes).toString('latin1');
   }
 }
 
@@ -263,6 +286,8 @@ export interface FakeResponse {
   body: string;
   /** The URL the request was redirected to, reported as the final URL. */
   redirectTo?: string;
+  /** The client does not say where the request ended. */
+  noFinalUrl?: boolean;
   /** The server answers and then sends nothing more, until the download is aborted. */
   stall?: boolean;
 }
@@ -270,6 +295,8 @@ export interface FakeResponse {
 /** Serves canned responses by URL; unknown URLs fail like a refused connection. */
 export class FakeHttp implements Http {
   readonly requested: string[] = [];
+  /** The User-Agent each download was asked to send. */
+  readonly userAgents: (string | undefined)[] = [];
   readonly responses = new Map<string, FakeResponse>();
   /** Resolved by the test to let a pending download finish (see `holdNext`). */
   private gate: Promise<void> | undefined;
@@ -296,7 +323,8 @@ export class FakeHttp implements Http {
     if (gate) await gate;
     const response = this.responses.get(url);
     if (!response) throw new Error(`connection refused: ${url}`);
-    this.files.files.set(path, Uint8Array.from(Buffer.from(response.body, 'utf8')));
+    this.userAgents.push(options.userAgent);
+    this.files.store(path, Uint8Array.from(Buffer.from(response.body, 'latin1')));
     if (response.stall) {
       const { signal } = options;
       await new Promise((_resolve, reject) => {
@@ -304,6 +332,7 @@ export class FakeHttp implements Http {
       });
     }
     options.onData?.();
+    if (response.noFinalUrl) return { status: response.status };
     return { status: response.status, finalUrl: response.redirectTo ?? url };
   }
 }

@@ -200,8 +200,10 @@ it('carries calls, evaluations and downloads through the view', async () => {
     data: JSON.stringify({ type: 'call', id: 1, name: 'onNewFileDetected', args: [] }),
   });
   expect(logLines).toHaveLength(1);
-  const bridge = String(view.props.injectedJavaScriptBeforeContentLoaded);
-  const secret = /var secret = "([0-9a-f]+)";/.exec(bridge)?.[1];
+  // The bridge at the page's start holds no token; the load start hands it some.
+  expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).not.toMatch(/[0-9a-f]{32}/);
+  await act(async () => view.fire('onLoadStart', { url: `${PORTAL}/a` }));
+  const secret = /"([0-9a-f]{32})"/.exec(view.injected.at(-1) ?? '')?.[1];
   view.fire('onMessage', {
     url: PORTAL,
     data: JSON.stringify({

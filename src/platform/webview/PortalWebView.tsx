@@ -105,6 +105,10 @@ export function PortalWebView(props: PortalWebViewProps) {
         adapter.onNavigationState(state),
       onLoadProgress: (event: Event<{ url?: unknown; canGoBack?: unknown }>) =>
         adapter.onNavigationState(event.nativeEvent),
+      // Android reports a start when the new document is in place (and when a page only changes
+      // its address), iOS just before.
+      onLoadStart: (event: Event<{ url?: unknown }>) =>
+        adapter.onLoadStarted(urlOf(event.nativeEvent)),
       onLoad: (event: Event<{ url?: unknown }>) => adapter.onLoadFinished(urlOf(event.nativeEvent)),
       onError: (event: Event<{ url?: unknown; code?: unknown; description?: unknown }>) => {
         const { code, description } = event.nativeEvent;
