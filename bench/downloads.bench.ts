@@ -49,7 +49,13 @@ function context(directory: string, lines: string[], notices: SnackRequest[]): D
     permissions: {
       requestStorage: async () => 'granted',
       requestInstallPackages: async () => 'granted',
+      installPackagesAllowed: async () => true,
     },
+    preferences: async () => {
+      throw new Error('no preferences in the benchmark');
+    },
+    distribution: 'direct',
+    storePage: { open: async () => {} },
     files: new NodeFiles(directory),
     http: new NodeHttp(),
     share: { shareFile: async () => {} },

@@ -1,4 +1,4 @@
-import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
+import { completionNotice, isAppPackageName, storePageNotice } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
 import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
@@ -281,6 +281,12 @@ export async function processDownload(
   try {
     assertBareFileName(fileName);
     const appPackage = isAppPackageName(fileName);
+    if (appPackage && ctx.distribution === 'store') {
+      // A store build is updated by its store alone (and holds no install permission): the
+      // package is neither fetched nor saved, and the notice points to the store page.
+      if (ctx.isMounted()) ctx.snacks.show(storePageNotice(ctx));
+      return;
+    }
     if (appPackage) assertPackageSource(ctx, source, from);
     // The answer is not consulted: a refused permission shows up, if at all, as a failed write.
     // The install access is asked for only when the user taps "Install": granting it stops the

@@ -1,5 +1,6 @@
 // In-memory stand-ins for every port, used by the controller and component tests.
 import type {
+  AppActivity,
   Clock,
   ConnectionKind,
   Connectivity,
@@ -17,6 +18,7 @@ import type {
   ShareSheet,
   SnackPresenter,
   SnackRequest,
+  StorePage,
   Subscription,
   SystemBack,
   SystemUi,
@@ -60,6 +62,13 @@ export class FakePreferences implements PreferenceStore {
 
   setBool(key: string, value: boolean) {
     return this.write(key, value);
+  }
+
+  async remove(key: string) {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('disk full');
+    this.values.delete(key);
+    this.writes.push([key, undefined]);
   }
 
   /** A provider that opens this store, or fails to open when `broken`. */
@@ -131,6 +140,25 @@ export class FakeSystemBack implements SystemBack {
   }
 }
 
+export class RecordingStorePage implements StorePage {
+  opened = 0;
+  async open() {
+    this.opened++;
+  }
+}
+
+export class FakeAppActivity implements AppActivity {
+  private readonly handlers = new Set<() => void>();
+  subscribe(handler: () => void): Subscription {
+    this.handlers.add(handler);
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+  /** The app comes back to the foreground. */
+  activate() {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private readonly handlers = new Set<(kinds: ConnectionKind[]) => void>();
   cancelled = 0;
@@ -166,6 +194,8 @@ export class FakePermissions implements Permissions {
   readonly asked: string[] = [];
   storageAnswer: unknown = 'denied';
   installAnswer: unknown = 'denied';
+  /** Whether the app holds the install access now. */
+  installAllowed = false;
   failStorage = false;
   async requestStorage() {
     this.asked.push('storage');
@@ -175,6 +205,9 @@ export class FakePermissions implements Permissions {
   async requestInstallPackages() {
     this.asked.push('install');
     return this.installAnswer;
+  }
+  async installPackagesAllowed() {
+    return this.installAllowed;
   }
 }
 
@@ -373,6 +406,7 @@ export interface FakeServices extends Services {
   haptics: RecordingHaptics;
   systemUi: RecordingSystemUi;
   systemBack: FakeSystemBack;
+  appActivity: FakeAppActivity;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -382,6 +416,7 @@ export interface FakeServices extends Services {
   share: RecordingShare;
   opener: RecordingOpener;
   mediaStore: RecordingMediaStore;
+  storePage: RecordingStorePage;
 }
 
 export function fakeServices(): FakeServices {
@@ -393,6 +428,7 @@ export function fakeServices(): FakeServices {
     haptics: new RecordingHaptics(),
     systemUi: new RecordingSystemUi(),
     systemBack: new FakeSystemBack(),
+    appActivity: new FakeAppActivity(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),
@@ -403,5 +439,7 @@ export function fakeServices(): FakeServices {
     opener: new RecordingOpener(),
     mediaStore: new RecordingMediaStore(),
     appPackageOrigins: [],
+    distribution: 'direct',
+    storePage: new RecordingStorePage(),
   };
 }

@@ -10,6 +10,8 @@ export interface PreferenceStore {
   getBool(key: string): Promise<boolean | undefined>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Removes `key` and its value; nothing happens when it is absent. */
+  remove(key: string): Promise<void>;
 }
 
 /** Opens the store on first use; later calls return the same store at once. */
@@ -46,6 +48,12 @@ export interface Subscription {
 export interface Connectivity {
   /** Reports the active connection kinds on every change until cancelled. */
   subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription;
+}
+
+/** The app coming back to the foreground (Android's AppState "active"; a browser tab shown again). */
+export interface AppActivity {
+  /** `handler` runs each time the app becomes active again, until cancelled. */
+  subscribe(handler: () => void): Subscription;
 }
 
 /** The system back gesture or button (Android hardware back; Escape or the browser's Back on web). */
@@ -88,6 +96,8 @@ export interface Permissions {
   requestStorage(): Promise<unknown>;
   /** Asks for the right to request package installs (only asked when not granted yet). */
   requestInstallPackages(): Promise<unknown>;
+  /** Whether the app holds that right now; asks nothing. */
+  installPackagesAllowed(): Promise<boolean>;
 }
 
 export interface Files {
@@ -151,6 +161,11 @@ export interface MediaStore {
 
 export interface ShareSheet {
   shareFile(path: string): Promise<void>;
+}
+
+/** The app's own page in the store it was installed from. */
+export interface StorePage {
+  open(): Promise<void>;
 }
 
 export interface FileOpener {

@@ -263,6 +263,37 @@ export class WebViewAdapter {
   };
 
   /**
+   * The engine's page renderer is gone: the system killed it for memory, or it crashed. The
+   * library's client tells the engine the loss was handled, so the app lives on, but this view
+   * stays blank for good; the component replaces it with a new view at the URL this returns: the
+   * page shown last, or `fallbackUrl` when that is not a web page. The new view starts with no
+   * history. What was sent to the dead page can never be answered, and a load that had not
+   * settled was the dead page's.
+   */
+  readonly onRenderProcessGone = (
+    event: { didCrash?: unknown; url?: unknown },
+    fallbackUrl: string,
+  ): string => {
+    const last = this.url ?? (typeof event.url === 'string' ? event.url : undefined);
+    const url = last !== undefined && /^https?:\/\//i.test(last) ? last : fallbackUrl;
+    const why = event.didCrash === true ? 'crashed' : 'was stopped by the system';
+    // The origin only: a page's address may carry a token in its query.
+    this.options.log.log(
+      `Web view: the page renderer ${why}; a new view opens at the last page (${originOf(url) ?? 'unknown origin'})`,
+    );
+    if (this.pendingStop) clearTimeout(this.pendingStop.timer);
+    this.pendingStop = null;
+    for (const [id, pending] of [...this.evaluations]) {
+      this.settle(id, pending, () =>
+        pending.reject(new Error("The web view's page renderer is gone")),
+      );
+    }
+    this.backPossible = false;
+    this.url = url;
+    return url;
+  };
+
+  /**
    * A message from a page. Every frame, other sites' iframes included, can post, and `senderUrl`
    * is the origin of the frame that posted it, or, where the web view lacks the web-message
    * listener, the top page's URL whichever frame posted. So a handler call is taken only from the
