@@ -35,7 +35,11 @@ describe('contentMismatch', () => {
     ],
     ['JSON for a PDF', 'a.pdf', JSON_ERROR, 'plain text, not a PDF'],
     ['a JPEG for a PNG', 'slip.png', JPEG, 'a JPEG image, not a PNG image'],
-    ['a PDF for an image', 'a.jpg', PDF, 'a PDF, not an image'],
+    // ".jpg" is also what the naming rules call archives, text and a PDF sent without its type.
+    ['a PDF under .jpg', 'a.jpg', PDF, undefined],
+    ['an archive under .jpg', 'a.jpg', ZIP, undefined],
+    ['text under .jpg', 'Zenvari_File_1.jpg', bytes('date,amount\n1,2'), undefined],
+    ['an empty file for an image', 'a.jpg', bytes(), 'an empty file, not an image'],
     ['a ZIP for a PDF', 'a.pdf', ZIP, 'a ZIP archive, not a PDF'],
     [
       'an empty archive for a package',

@@ -92,11 +92,15 @@ function describe(head: Uint8Array): string {
 interface Expected {
   label: string;
   kinds: Kind[];
+  /** Any other kind is taken too, as long as it is neither empty nor a web page. */
+  takesOtherKinds?: boolean;
 }
 
-// Part of the naming rules calls every image ".jpg" (a PNG slip included), so the ".jpg" of a name
-// stands for "an image" and accepts each image kind a page makes.
-const IMAGE: Expected = { label: 'an image', kinds: [JPEG, PNG, GIF, WEBP] };
+// The naming rules call every file that is neither a PDF nor a package ".jpg": images of every
+// kind (a PNG slip included), but also archives, text and a PDF sent without its type. So a ".jpg"
+// name vouches for nothing but "not a page": it refuses what a portal sends in place of a file (its
+// sign-in or error page, an empty body) and keeps everything else, as it always has.
+const IMAGE: Expected = { label: 'an image', kinds: [JPEG, PNG, GIF, WEBP], takesOtherKinds: true };
 const EXPECTED: Record<string, Expected> = {
   pdf: { label: 'a PDF', kinds: [PDF] },
   jpg: IMAGE,
@@ -118,6 +122,7 @@ export function contentMismatch(fileName: string, head: Uint8Array): string | un
   const expected = extension === undefined ? undefined : EXPECTED[extension];
   if (!expected) return undefined;
   if (expected.kinds.some((kind) => kind.matches(head))) return undefined;
+  if (expected.takesOtherKinds && head.length > 0 && !isHtml(head)) return undefined;
   // A head that stops partway through the expected signature is a file cut short.
   const cutShort = expected.kinds.some(
     (kind) =>
