@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { carouselIcon, type CarouselEntry } from '@/landing/carousel';
@@ -15,6 +15,7 @@ import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
 import { ORANGE } from '@/shell/themes';
 import { runThemeToggle } from '@/shell/themeToggle';
+import { useBlendedColor } from '@/shell/useBlendedColor';
 
 const LOGO = require('../../assets/ZNVR.png');
 
@@ -39,9 +40,10 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
   }, [state]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
+  const background = useBlendedColor(theme.screenBackground);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
       <View style={styles.warmGlow}>{_buildMeshCircle(FIXED_COLORS.warmGlow, 400)}</View>
       <View style={styles.coolGlow}>{_buildMeshCircle(FIXED_COLORS.coolGlow, 450)}</View>
       {_buildAnimatedElement(FIXED_COLORS.warmDot, 3, 40, 120, { left: 30 })}
@@ -92,7 +94,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
           <Text style={[styles.footer, { color: palette.footer }]}>{FOOTER}</Text>
         </View>
       </SafeAreaView>
-    </View>
+    </Animated.View>
   );
 }
 

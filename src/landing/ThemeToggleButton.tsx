@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
@@ -17,7 +17,8 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
     const animation = Animated.timing(tint, {
       toValue: dark ? 1 : 0,
       duration: TOGGLE_TINT_MS,
-      useNativeDriver: false,
+      // There is no native driver on the web.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
@@ -15,7 +15,8 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
     const animation = Animated.timing(progress, {
       toValue: dark ? 1 : 0,
       duration: FILL_ANIMATION_MS,
-      useNativeDriver: false,
+      // There is no native driver on the web.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();

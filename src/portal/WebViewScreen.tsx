@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PortalWebView } from '@/platform/webview/PortalWebView';
@@ -12,6 +12,7 @@ import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { PortalRouteProps } from '@/shell/navigation';
 import { runThemeToggle } from '@/shell/themeToggle';
 import { ORANGE } from '@/shell/themes';
+import { useBlendedColor } from '@/shell/useBlendedColor';
 
 /** The portal in one full-screen web view, with what the app adds around it. */
 export function WebViewScreen({ route, navigation }: PortalRouteProps) {
@@ -68,8 +69,9 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
 
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
+  const background = useBlendedColor(theme.screenBackground);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
       <View style={styles.column}>
         <View style={styles.webView}>{webView}</View>
         {_buildNav(dark)}
@@ -81,7 +83,7 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
         </View>
       )}
       {view._isOffline && _buildOfflineOverlay(dark)}
-    </View>
+    </Animated.View>
   );
 }
 
