@@ -6,9 +6,10 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { QUAD_EASE_IN_OUT } from '@/landing/easing';
 import { FOOTER, HomeScreen } from '@/landing/HomeScreen';
 import { fakeServices, type FakeServices } from '@/platform/fakes';
 import { AppEnvironmentContext } from '@/shell/AppContext';
@@ -23,7 +24,16 @@ const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
 async function renderHome(theme: AppTheme = darkTheme) {
   const services: FakeServices = fakeServices();
   ThemeManager.configure(services.preferences);
-  const navigation = { push: jest.fn() };
+  // The navigator's focus events, fired by hand: 'blur' when a screen covers this one.
+  const listeners = new Map<string, () => void>();
+  const navigation = {
+    push: jest.fn(),
+    addListener: (event: string, listener: () => void) => {
+      listeners.set(event, listener);
+      return () => listeners.delete(event);
+    },
+  };
+  const emit = (event: 'blur' | 'focus') => act(() => listeners.get(event)?.());
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as HomeRouteProps;
   const ui = (t: AppTheme) => (
     <AppEnvironmentContext.Provider
@@ -36,7 +46,13 @@ async function renderHome(theme: AppTheme = darkTheme) {
   );
   const result = render(ui(theme));
   await act(async () => {});
-  return { ...result, services, navigation, rerenderWith: (t: AppTheme) => result.rerender(ui(t)) };
+  return {
+    ...result,
+    services,
+    navigation,
+    emit,
+    rerenderWith: (t: AppTheme) => result.rerender(ui(t)),
+  };
 }
 
 /** Matches texts as they stand: line breaks and trailing blanks included. */
@@ -134,4 +150,28 @@ test('once laid out, the carousel advances on its own every 5 s', async () => {
   });
   act(() => jest.advanceTimersByTime(5000 + 1000));
   expect(screen.getByTestId('page-indicator-1')).toBeSelected();
+});
+
+test('the dots pause while another screen covers the landing screen, and go on after', async () => {
+  // The JavaScript driver, whose values a test can read (the native one is a mock here).
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const { emit } = await renderHome();
+  const opacities = () =>
+    screen
+      .getAllByTestId('floating-dot')
+      .map((dot) => StyleSheet.flatten(dot.props.style).opacity as number);
+  act(() => jest.advanceTimersByTime(1000));
+  emit('blur');
+  const covered = opacities();
+  act(() => jest.advanceTimersByTime(3000));
+  expect(opacities()).toEqual(covered);
+
+  emit('focus');
+  act(() => jest.advanceTimersByTime(1000));
+  // Two seconds played, of three and of five: where a run never covered is after two seconds.
+  const [warm, cool] = opacities();
+  expect(warm).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 3), 2);
+  expect(cool).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 5), 2);
+  act(() => jest.advanceTimersByTime(3000));
+  expect(opacities()).toEqual([0.3, 0.3]);
 });

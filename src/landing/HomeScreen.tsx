@@ -4,6 +4,7 @@ import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { carouselIcon, type CarouselEntry } from '@/landing/carousel';
+import { CoveredContext } from '@/landing/covered';
 import { FloatingDot, type DotOffset } from '@/landing/FloatingDot';
 import { _HomeScreenState } from '@/landing/HomeScreenState';
 import { MeshCircle } from '@/landing/MeshCircle';
@@ -38,11 +39,20 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
     state.init();
     return () => state.dispose();
   }, [state]);
+  // A portal screen pushed on top covers this one until it is shown again.
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => state.setCovered(true));
+    const offFocus = navigation.addListener('focus', () => state.setCovered(false));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, state]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
   const background = useBlendedColor(theme.screenBackground);
 
-  return (
+  const content = (
     <Animated.View style={[styles.screen, { backgroundColor: background }]}>
       <View style={styles.warmGlow}>{_buildMeshCircle(FIXED_COLORS.warmGlow, 400)}</View>
       <View style={styles.coolGlow}>{_buildMeshCircle(FIXED_COLORS.coolGlow, 450)}</View>
@@ -96,6 +106,8 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
       </SafeAreaView>
     </Animated.View>
   );
+  // The animations below learn from it that the screen is covered, without a rebuild.
+  return <CoveredContext.Provider value={state._covered}>{content}</CoveredContext.Provider>;
 }
 
 /** The logo, or the wallet icon when the image cannot be loaded. */

@@ -17,6 +17,7 @@ import {
   type ScrollTween,
 } from '@/landing/carousel';
 import type { CarouselPageController, PagedView } from '@/landing/CarouselPageController';
+import { useCovered } from '@/landing/covered';
 import { FIXED_COLORS } from '@/landing/palette';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
@@ -118,7 +119,13 @@ export function PageIndicators({ count, active }: { count: number; active: numbe
 
 function Indicator({ index, active }: { index: number; active: boolean }) {
   const progress = useAnimatedValue(active ? 1 : 0);
+  const covered = useCovered();
   useEffect(() => {
+    // Nobody sees a covered screen's bars move: they take their new look at once.
+    if (covered?.value) {
+      progress.setValue(active ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: INDICATOR_MS,
@@ -126,7 +133,7 @@ function Indicator({ index, active }: { index: number; active: boolean }) {
     });
     animation.start();
     return () => animation.stop();
-  }, [active, progress]);
+  }, [active, progress, covered]);
 
   return (
     <Animated.View
