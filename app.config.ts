@@ -4,6 +4,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 export const DEFAULT_PORTAL_ORIGIN = 'http://127.0.0.1:8080';
 export const DEFAULT_APP_ID = 'com.zenvari.app';
 export const DEFAULT_APP_VERSION = '2.0.4';
+/**
+ * The launcher icon's ground behind the badge (scripts/draw-logo.ts draws the layers): the dark
+ * theme's screen colour, as behind the splash, so the orange shield stands out on it.
+ */
+export const ICON_BACKGROUND = '#0F0F1A';
 
 /**
  * The Android permissions the app holds, and no others: network access and its state (the offline
@@ -212,10 +217,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // theme is dark, and the app's own page theme script must be the only thing that darkens them.
     userInterfaceStyle: 'light',
     experiments: { baseUrl: '/app' },
-    web: { output: 'single', bundler: 'metro' },
+    // The export turns the logo into favicon.ico beside the page and links it from the page's
+    // head, so the browser does not ask the portal's server for /favicon.ico on every load.
+    web: { output: 'single', bundler: 'metro', favicon: './assets/ZNVR.png' },
     android: {
       package: appId,
       versionCode,
+      // Launchers mask the foreground to their own shape; the monochrome layer is what Android 13
+      // and later tint for themed icons. The legacy icon above serves older launchers.
+      adaptiveIcon: {
+        foregroundImage: './assets/icon-foreground.png',
+        monochromeImage: './assets/icon-monochrome.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       // The portal screen handles every back press itself (page history, then press twice to leave).

@@ -6,6 +6,10 @@
  */
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A test's fake clock owns timers and animation frames, not microtasks: React and the test
+  // renderer schedule their own work on those, and it must neither wait for the clock nor count
+  // among the timers a test sees still pending.
+  fakeTimers: { doNotFake: ['queueMicrotask'] },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|react-native-blob-util))',

@@ -1,6 +1,9 @@
+import { join } from 'node:path';
+
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig, {
+  ICON_BACKGROUND,
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSION_MAX_SDK,
   ANDROID_PERMISSIONS,
@@ -12,7 +15,13 @@ import {
   applyManifestSettings,
   networkSecurityConfigXml,
 } from '../plugins/withAndroidManifestSettings';
-import { applicationProblems, networkSecurityProblems, permissionProblems } from './check-android';
+import {
+  applicationProblems,
+  iconAndSplashProblems,
+  type IntrospectedConfig,
+  networkSecurityProblems,
+  permissionProblems,
+} from './check-android';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -246,6 +255,99 @@ describe('the Android check', () => {
         'network security config only',
       'android:networkSecurityConfig is not @xml/network_security_config',
       'Safe Browsing is not enabled',
+    ]);
+  });
+});
+
+/** The parts of an introspected config that the icon and splash check reads, as prebuild resolves them. */
+function introspected(): IntrospectedConfig {
+  const config = appConfig({ config: {} } as never);
+  const splash = config.plugins!.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  return {
+    plugins: [splash as [string, unknown]],
+    android: { adaptiveIcon: config.android!.adaptiveIcon },
+    _internal: {
+      modResults: {
+        android: {
+          manifest: {
+            manifest: {
+              $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+              queries: [],
+              application: [
+                {
+                  $: { 'android:name': '.MainApplication' },
+                  activity: [
+                    {
+                      $: {
+                        'android:name': '.MainActivity',
+                        'android:theme': '@style/Theme.App.SplashScreen',
+                      },
+                    },
+                  ],
+                },
+              ],
+            },
+          },
+          strings: { resources: {} },
+          colors: {
+            resources: {
+              color: [
+                { $: { name: 'iconBackground' }, _: ICON_BACKGROUND },
+                { $: { name: 'splashscreen_background' }, _: '#0F0F1A' },
+              ],
+            },
+          },
+          styles: {
+            resources: {
+              style: [
+                {
+                  $: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
+                  item: [
+                    {
+                      $: { name: 'windowSplashScreenBackground' },
+                      _: '@color/splashscreen_background',
+                    },
+                    {
+                      $: { name: 'windowSplashScreenAnimatedIcon' },
+                      _: '@drawable/splashscreen_logo',
+                    },
+                  ],
+                },
+              ],
+            },
+          },
+        },
+      },
+    },
+  };
+}
+
+describe('the launcher icon and splash check', () => {
+  const ROOT = join(__dirname, '..');
+
+  it("passes the app's own icon layers, which are on disk, and the splash plugin's theme", () => {
+    expect(iconAndSplashProblems(introspected(), ROOT)).toEqual([]);
+  });
+
+  it('names a missing layer, another ground and a splash theme without its image or colour', () => {
+    const config = introspected();
+    config.android!.adaptiveIcon!.monochromeImage = undefined;
+    config.android!.adaptiveIcon!.foregroundImage = './assets/missing.png';
+    const { colors, styles, manifest } = config._internal.modResults.android;
+    colors.resources.color![0]._ = '#ffffff';
+    colors.resources.color![1]._ = '#FFFFFF';
+    styles.resources.style![0].item!.pop();
+    manifest.manifest.application![0].activity![0].$['android:theme'] = '@style/AppTheme';
+    expect(iconAndSplashProblems(config, ROOT)).toEqual([
+      'the adaptive icon has no foreground image',
+      'the adaptive icon has no monochrome layer',
+      `the icon background is #ffffff, not ${ICON_BACKGROUND}`,
+      'the main activity does not start in Theme.App.SplashScreen',
+      'the splash theme shows no image',
+      "the splash background is not the plugin's #0F0F1A",
+    ]);
+    expect(iconAndSplashProblems({ ...introspected(), plugins: [] }, ROOT)).toEqual([
+      "expo-splash-screen's config plugin is not registered",
     ]);
   });
 });

@@ -6,6 +6,8 @@
  *   the app's permissions, removal entries for every other permission a linked library declares,
  *   no app-wide cleartext switch but the network security configuration, whose plain-HTTP hosts
  *   are exactly the portal's when it is http, Safe Browsing on, portrait, and a light native theme;
+ * - the launcher icon (adaptive, with its background colour and monochrome layer) and the splash
+ *   screen theme that expo-splash-screen's plugin writes, with the images they are made from;
  * - the libraries' file providers that hand saved files to other apps cover the app's external
  *   files directory, and the app's own native modules are autolinked.
  * Introspection runs the config plugins in memory, so no android/ folder is written anywhere.
@@ -21,7 +23,7 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { cleartextHosts, DEFAULT_PORTAL_ORIGIN } from '../app.config';
+import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../app.config';
 import { networkSecurityConfigXml } from '../plugins/withAndroidManifestSettings';
 
 const ROOT = resolve(__dirname, '..');
@@ -265,16 +267,74 @@ async function checkExport(work: string): Promise<string[]> {
   return bundles.some((f) => f.endsWith('.hbc')) ? [] : ['the export holds no Hermes bundle'];
 }
 
-interface IntrospectedConfig {
+type ValueResources<Tag extends string> = {
+  resources: { [tag in Tag]?: { $: Attributes; _?: string }[] };
+};
+
+export interface IntrospectedConfig {
   plugins?: (string | [string, unknown])[];
+  android?: {
+    adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string; backgroundColor?: string };
+  };
   _internal: {
     modResults: {
       android: {
         manifest: Manifest;
-        strings: { resources: { string?: { $: Attributes; _?: string }[] } };
+        strings: ValueResources<'string'>;
+        colors: ValueResources<'color'>;
+        styles: {
+          resources: { style?: { $: Attributes; item?: { $: Attributes; _?: string }[] }[] };
+        };
       };
     };
   };
+}
+
+const SPLASH_THEME = 'Theme.App.SplashScreen';
+
+/**
+ * Problems with the launcher icon and the splash screen as a prebuild would write them: an
+ * adaptive icon with both layers drawn (they must exist under `root`) over the app's icon
+ * background, and the splash theme of expo-splash-screen's plugin on the main activity, with the
+ * plugin's image and background colour.
+ */
+export function iconAndSplashProblems(config: IntrospectedConfig, root: string): string[] {
+  const problems: string[] = [];
+  const { manifest, colors, styles } = config._internal.modResults.android;
+  const color = (name: string) => colors.resources.color?.find((c) => c.$.name === name)?._;
+  const missingFile = (path: string | undefined) => !path || !existsSync(join(root, path));
+
+  const icon = config.android?.adaptiveIcon;
+  if (missingFile(icon?.foregroundImage))
+    problems.push('the adaptive icon has no foreground image');
+  if (missingFile(icon?.monochromeImage))
+    problems.push('the adaptive icon has no monochrome layer');
+  if (color('iconBackground') !== ICON_BACKGROUND) {
+    problems.push(`the icon background is ${color('iconBackground')}, not ${ICON_BACKGROUND}`);
+  }
+
+  const plugin = config.plugins?.find(
+    (entry): entry is [string, { image?: string; backgroundColor?: string }] =>
+      Array.isArray(entry) && entry[0] === 'expo-splash-screen',
+  );
+  if (!plugin) return [...problems, "expo-splash-screen's config plugin is not registered"];
+  if (missingFile(plugin[1].image)) problems.push('the splash plugin is given no image');
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  if (activity?.$['android:theme'] !== `@style/${SPLASH_THEME}`) {
+    problems.push(`the main activity does not start in ${SPLASH_THEME}`);
+  }
+  const items = styles.resources.style?.find((s) => s.$.name === SPLASH_THEME)?.item ?? [];
+  const item = (name: string) => items.find((i) => i.$.name === name)?._;
+  if (item('windowSplashScreenAnimatedIcon') !== '@drawable/splashscreen_logo') {
+    problems.push('the splash theme shows no image');
+  }
+  if (
+    item('windowSplashScreenBackground') !== '@color/splashscreen_background' ||
+    color('splashscreen_background') !== plugin[1].backgroundColor
+  ) {
+    problems.push(`the splash background is not the plugin's ${plugin[1].backgroundColor}`);
+  }
+  return problems;
 }
 
 /** Resolves the app config with `portalOrigin` as a prebuild would, and checks the result. */
@@ -295,6 +355,7 @@ async function checkIntrospected(
   const problems = [
     ...permissionProblems(manifest, await libraries),
     ...applicationProblems(manifest),
+    ...iconAndSplashProblems(config, ROOT),
   ];
 
   // The plugin writes the configuration file itself only at prebuild; here it is made from the

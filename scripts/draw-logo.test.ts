@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 
-import { crc32, drawLogo, encodePng, LOGO_PATH, LOGO_SIZE } from './draw-logo';
+import {
+  ADAPTIVE_SAFE_ZONE,
+  crc32,
+  drawLogo,
+  encodePng,
+  IMAGES,
+  LOGO_PATH,
+  LOGO_SIZE,
+} from './draw-logo';
 
 /** Reads an 8-bit RGBA PNG whose rows are unfiltered, checking every chunk's CRC. */
 function decodePng(png: Buffer) {
@@ -47,3 +55,42 @@ test('the shipped logo is what the script draws: square, with a clear ground and
     0, 0, 255, 255,
   ]);
 });
+
+test.each(['foreground', 'monochrome'] as const)(
+  'the shipped %s is what the script draws',
+  (name) => {
+    const { path, size, draw } = IMAGES[name];
+    const image = decodePng(readFileSync(path));
+    expect([image.width, image.height]).toEqual([size, size]);
+    expect(Buffer.from(image.rgba).equals(Buffer.from(draw()))).toBe(true);
+  },
+);
+
+test.each(['foreground', 'monochrome'] as const)(
+  'the adaptive %s layer draws nothing outside the circle that every launcher mask keeps',
+  (name) => {
+    const { size, draw } = IMAGES[name];
+    const rgba = draw();
+    const radius = (size / 2) * ADAPTIVE_SAFE_ZONE;
+    let outside = 0;
+    let inside = 0;
+    const colours = new Set<string>();
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const i = (y * size + x) * 4;
+        if (rgba[i + 3] === 0) continue;
+        // The pixel's farthest corner from the centre.
+        const dx = Math.abs(x + 0.5 - size / 2) + 0.5;
+        const dy = Math.abs(y + 0.5 - size / 2) + 0.5;
+        if (Math.hypot(dx, dy) > radius) outside++;
+        else inside++;
+        colours.add(rgba.subarray(i, i + 3).join());
+      }
+    }
+    expect(outside).toBe(0);
+    // The badge fills a good part of the circle rather than hiding in its middle.
+    expect(inside).toBeGreaterThan(Math.PI * radius * radius * 0.35);
+    // Android tints the monochrome layer by its alpha alone: one colour throughout.
+    if (name === 'monochrome') expect([...colours]).toEqual(['255,255,255']);
+  },
+);

@@ -1,8 +1,15 @@
 /**
- * Draws the app's logo, assets/ZNVR.png: an orange shield with a white "Z", 512 × 512 RGBA on a
- * transparent ground. The same file serves as the app icon.
+ * Draws the app's logo and the images made from it:
+ * - assets/ZNVR.png, the logo: an orange shield with a white "Z", 512 × 512 RGBA on a transparent
+ *   ground; the legacy launcher icon, the splash image, the web preview's tab icon and the landing
+ *   screen's logo;
+ * - assets/icon-foreground.png, the adaptive launcher icon's foreground: the badge small enough to
+ *   stay inside the circle every launcher mask leaves whole, over the background colour
+ *   that app.config.ts sets;
+ * - assets/icon-monochrome.png, the layer Android 13's themed icons tint: the shield's outline
+ *   with the "Z" cut out, in one colour.
  *
- * Run `npx tsx scripts/draw-logo.ts` to write the file again after changing the drawing. Every
+ * Run `npx tsx scripts/draw-logo.ts` to write the files again after changing the drawing. Every
  * shape is plain geometry sampled 4 × 4 times per pixel, so edges are smooth at any size the
  * launcher scales it to, and the PNG is encoded here with node's zlib alone.
  */
@@ -132,9 +139,20 @@ function sample(x: number, y: number): boolean {
   return true;
 }
 
-/** The logo as straight-alpha RGBA bytes, row by row. */
-export function drawLogo(size = LOGO_SIZE): Uint8Array {
-  const scale = LOGO_SIZE / size;
+/** The monochrome layer's sample: opaque inside the shield, clear in the "Z" cut out of it. */
+function sampleSilhouette(x: number, y: number): boolean {
+  if (!insideShield(x, y, OUTER) || insideZ(x, y)) return false;
+  sampleR = sampleG = sampleB = 255;
+  return true;
+}
+
+/**
+ * Samples `sampler` into `size` × `size` straight-alpha RGBA bytes, row by row, with the logo's
+ * 512-unit square shrunk to `fit` of the image's width about its centre.
+ */
+function render(size: number, fit: number, sampler: (x: number, y: number) => boolean) {
+  const scale = LOGO_SIZE / size / fit;
+  const offset = (LOGO_SIZE - LOGO_SIZE / fit) / 2;
   const out = new Uint8Array(size * size * 4);
   const n = SUBSAMPLES * SUBSAMPLES;
   for (let py = 0; py < size; py++) {
@@ -146,9 +164,9 @@ export function drawLogo(size = LOGO_SIZE): Uint8Array {
       let covered = 0;
       for (let sy = 0; sy < SUBSAMPLES; sy++) {
         for (let sx = 0; sx < SUBSAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SUBSAMPLES) * scale;
-          const y = (py + (sy + 0.5) / SUBSAMPLES) * scale;
-          if (!sample(x, y)) continue;
+          const x = offset + (px + (sx + 0.5) / SUBSAMPLES) * scale;
+          const y = offset + (py + (sy + 0.5) / SUBSAMPLES) * scale;
+          if (!sampler(x, y)) continue;
           r += sampleR;
           g += sampleG;
           b += sampleB;
@@ -165,6 +183,47 @@ export function drawLogo(size = LOGO_SIZE): Uint8Array {
   }
   return out;
 }
+
+/** The logo as straight-alpha RGBA bytes, row by row. */
+export function drawLogo(size = LOGO_SIZE): Uint8Array {
+  return render(size, 1, sample);
+}
+
+// ---- Launcher and tab icons ---------------------------------------------------------------------
+
+/**
+ * An adaptive icon's layers are 108 dp squares; launchers mask them to shapes of their own and may
+ * show no more than the 66 dp circle at the centre. 432 px is 108 dp at the densest screens.
+ */
+export const ADAPTIVE_ICON_SIZE = 432;
+export const ADAPTIVE_SAFE_ZONE = 66 / 108;
+/** The shield's top corners, its farthest points from the centre, then sit inside that circle. */
+const ADAPTIVE_FIT = 0.58;
+
+export interface DrawnImage {
+  path: string;
+  size: number;
+  draw: () => Uint8Array;
+}
+
+const asset = (name: string) => join(__dirname, '..', 'assets', name);
+
+export const LOGO_PATH = asset('ZNVR.png');
+
+/** Every image the script writes. */
+export const IMAGES: Record<'logo' | 'foreground' | 'monochrome', DrawnImage> = {
+  logo: { path: LOGO_PATH, size: LOGO_SIZE, draw: () => drawLogo() },
+  foreground: {
+    path: asset('icon-foreground.png'),
+    size: ADAPTIVE_ICON_SIZE,
+    draw: () => render(ADAPTIVE_ICON_SIZE, ADAPTIVE_FIT, sample),
+  },
+  monochrome: {
+    path: asset('icon-monochrome.png'),
+    size: ADAPTIVE_ICON_SIZE,
+    draw: () => render(ADAPTIVE_ICON_SIZE, ADAPTIVE_FIT, sampleSilhouette),
+  },
+};
 
 // ---- PNG ----------------------------------------------------------------------------------------
 
@@ -215,9 +274,9 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ]);
 }
 
-export const LOGO_PATH = join(__dirname, '..', 'assets', 'ZNVR.png');
-
 if (require.main === module) {
-  writeFileSync(LOGO_PATH, encodePng(LOGO_SIZE, LOGO_SIZE, drawLogo()));
-  console.log(`wrote ${LOGO_PATH}`);
+  for (const { path, size, draw } of Object.values(IMAGES)) {
+    writeFileSync(path, encodePng(size, size, draw()));
+    console.log(`wrote ${path}`);
+  }
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useCovered } from '@/landing/covered';
 import { QUAD_EASE_IN_OUT, remainderOf } from '@/landing/easing';
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const DOT_DRIFT = 20;
@@ -39,7 +40,7 @@ export function FloatingDot({ color, durationSeconds, size, top, offset }: Float
         toValue: 1,
         duration: durationMs - playedMs.current,
         easing: remainderOf(QUAD_EASE_IN_OUT, playedMs.current / durationMs),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
       animation.start();
     };

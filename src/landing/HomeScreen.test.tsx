@@ -6,7 +6,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { QUAD_EASE_IN_OUT } from '@/landing/easing';
@@ -16,6 +16,9 @@ import { AppEnvironmentContext } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { darkTheme, lightTheme, type AppTheme } from '@/shell/themes';
+
+// The JavaScript driver, whose values a test can read (the native one is a mock here).
+jest.mock('@/shared/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
   String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
@@ -44,7 +47,7 @@ async function renderHome(theme: AppTheme = darkTheme) {
       </PaperProvider>
     </AppEnvironmentContext.Provider>
   );
-  const result = render(ui(theme));
+  const result = await render(ui(theme));
   await act(async () => {});
   return {
     ...result,
@@ -106,7 +109,7 @@ test.each([
   ['SIGN UP', '/signup'],
 ])('%s pushes a portal screen at %s, without a haptic tick', async (label, initialPath) => {
   const { navigation, services } = await renderHome();
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   expect(navigation.push).toHaveBeenCalledTimes(1);
   expect(navigation.push).toHaveBeenCalledWith('Portal', { initialPath });
   expect(services.haptics.calls).toEqual([]);
@@ -115,19 +118,19 @@ test.each([
 test('the theme toggle ticks lightly, flips the mode and swaps its icon; the page stays', async () => {
   const { services, rerenderWith } = await renderHome(darkTheme);
   const carousel = screen.getByTestId('service-carousel');
-  fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
-  fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+  await fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
+  await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
   expect(screen.getByTestId('page-indicator-2')).toBeSelected();
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('wb-sunny'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#FF9800' });
 
-  fireEvent.press(screen.getByLabelText('Toggle theme'));
+  await fireEvent.press(screen.getByLabelText('Toggle theme'));
   await act(async () => {});
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
   expect(services.store.values.get('user_theme_mode')).toBe('light');
 
-  rerenderWith(lightTheme);
+  await rerenderWith(lightTheme);
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('nightlight-round'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#1A237E' });
   expect(screen.getByTestId('page-indicator-2')).toBeSelected();
@@ -136,7 +139,7 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
 test('the wallet icon stands in for a logo that fails to load', async () => {
   await renderHome();
   expect(screen.queryByTestId('logo-fallback')).toBeNull();
-  fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
+  await fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'missing' } });
   expect(screen.queryByTestId('logo')).toBeNull();
   await act(async () => {});
   expect(screen.getByTestId('logo-fallback')).toHaveTextContent(glyph('wallet'));
@@ -145,33 +148,31 @@ test('the wallet icon stands in for a logo that fails to load', async () => {
 
 test('once laid out, the carousel advances on its own every 5 s', async () => {
   await renderHome();
-  fireEvent(screen.getByTestId('service-carousel'), 'layout', {
+  await fireEvent(screen.getByTestId('service-carousel'), 'layout', {
     nativeEvent: { layout: { width: 300, height: 180 } },
   });
-  act(() => jest.advanceTimersByTime(5000 + 1000));
+  await act(() => jest.advanceTimersByTime(5000 + 1000));
   expect(screen.getByTestId('page-indicator-1')).toBeSelected();
 });
 
 test('the dots pause while another screen covers the landing screen, and go on after', async () => {
-  // The JavaScript driver, whose values a test can read (the native one is a mock here).
-  jest.replaceProperty(Platform, 'OS', 'web');
   const { emit } = await renderHome();
   const opacities = () =>
     screen
       .getAllByTestId('floating-dot')
       .map((dot) => StyleSheet.flatten(dot.props.style).opacity as number);
-  act(() => jest.advanceTimersByTime(1000));
-  emit('blur');
+  await act(() => jest.advanceTimersByTime(1000));
+  await emit('blur');
   const covered = opacities();
-  act(() => jest.advanceTimersByTime(3000));
+  await act(() => jest.advanceTimersByTime(3000));
   expect(opacities()).toEqual(covered);
 
-  emit('focus');
-  act(() => jest.advanceTimersByTime(1000));
+  await emit('focus');
+  await act(() => jest.advanceTimersByTime(1000));
   // Two seconds played, of three and of five: where a run never covered is after two seconds.
   const [warm, cool] = opacities();
   expect(warm).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 3), 2);
   expect(cool).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 5), 2);
-  act(() => jest.advanceTimersByTime(3000));
+  await act(() => jest.advanceTimersByTime(3000));
   expect(opacities()).toEqual([0.3, 0.3]);
 });

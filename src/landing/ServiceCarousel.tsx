@@ -12,17 +12,22 @@ import {
 
 import {
   animationFrames,
+  dragEndPage,
   tweenScroll,
   type CarouselEntry,
   type ScrollTween,
 } from '@/landing/carousel';
 import type { CarouselPageController, PagedView } from '@/landing/CarouselPageController';
 import { useCovered } from '@/landing/covered';
+import { LEGACY_STANDARD_EASING } from '@/landing/easing';
 import { FIXED_COLORS } from '@/landing/palette';
+import { useMouseDragPaging } from '@/landing/useMouseDragPaging';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const CAROUSEL_HEIGHT = 180;
 export const INDICATOR_MS = 300;
+/** How long the pages take to settle after a mouse drag lets go. */
+export const DRAG_SETTLE_MS = 300;
 
 export interface ServiceCarouselProps {
   controller: CarouselPageController;
@@ -74,6 +79,17 @@ export function ServiceCarousel({ controller, entries, renderPage }: ServiceCaro
       controller.detach(view);
     };
   }, [controller, width]);
+
+  // A mouse drag (in the browser) takes over from a running page animation as a swipe does, and
+  // settles on a page when it lets go.
+  useMouseDragPaging(scroll, {
+    onDragStart: () => tween.current?.cancel(),
+    onDragEnd(startOffset, endOffset) {
+      offset.current = endOffset;
+      const page = dragEndPage(startOffset, endOffset, width, entries.length);
+      return controller.animateToPage(page, DRAG_SETTLE_MS, LEGACY_STANDARD_EASING);
+    },
+  });
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const TOGGLE_TINT_MS = 400;
@@ -17,8 +18,7 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
     const animation = Animated.timing(tint, {
       toValue: dark ? 1 : 0,
       duration: TOGGLE_TINT_MS,
-      // There is no native driver on the web.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

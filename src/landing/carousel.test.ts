@@ -1,5 +1,6 @@
 import {
   carouselIcon,
+  dragEndPage,
   nearestPage,
   nextPage,
   tweenScroll,
@@ -48,6 +49,23 @@ test.each([
   [500, 0, 0], // not laid out yet
 ])('offset %d with pages %d wide is nearest page %i', (offset, width, page) => {
   expect(nearestPage(offset, width, 4)).toBe(page);
+});
+
+test.each([
+  ['a click', 300, 300, 1],
+  ['a drag of a tenth of a page', 300, 330, 1],
+  ['a drag of a quarter page forward', 300, 375, 2],
+  ['a drag of a quarter page back', 300, 225, 0],
+  ['a drag past the middle of the next page', 0, 480, 2],
+  ['a drag forward from the last page', 900, 990, 3],
+  ['a drag back from the first page', 0, -90, 0],
+  ['a short drag begun off a page edge', 390, 350, 1],
+])('%s (%d to %d) settles on page %i', (_, from, to, page) => {
+  expect(dragEndPage(from, to, 300, 4)).toBe(page);
+});
+
+test('a drag before the pages are laid out stays on the first', () => {
+  expect(dragEndPage(0, -120, 0, 4)).toBe(0);
 });
 
 test('an entry without an icon shows sparkles', () => {

@@ -28,6 +28,28 @@ export function nearestPage(offset: number, pageWidth: number, count: number): n
   return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
 
+/** A drag covering this share of a page moves on by a page, as a swipe does. */
+export const DRAG_PAGE_SHARE = 0.2;
+
+/**
+ * The page that dragging the pages by hand settles on, from the scroll offsets where the drag
+ * began and where it let go: the page nearest to where it let go, but at least the next page in
+ * the drag's direction once it has covered DRAG_PAGE_SHARE of a page; never past either end.
+ */
+export function dragEndPage(
+  startOffset: number,
+  endOffset: number,
+  pageWidth: number,
+  count: number,
+): number {
+  if (!(pageWidth > 0) || count <= 0) return 0;
+  const start = nearestPage(startOffset, pageWidth, count);
+  const end = nearestPage(endOffset, pageWidth, count);
+  const moved = endOffset - startOffset;
+  if (end !== start || Math.abs(moved) < pageWidth * DRAG_PAGE_SHARE) return end;
+  return Math.min(count - 1, Math.max(0, start + Math.sign(moved)));
+}
+
 /** Animation frames: `requestAnimationFrame` in the app, a hand-driven stand-in in tests. */
 export interface FrameScheduler {
   request(callback: () => void): unknown;

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { elasticOut, NAV_ITEMS, navItemIdentity } from '@/portal/portalRules';
 import { ORANGE } from '@/shell/themes';
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const NAV_ANIMATION_MS = 500;
@@ -63,7 +64,7 @@ function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProp
       toValue: selected ? 1.15 : 1.0,
       duration: NAV_ANIMATION_MS,
       easing: elasticOut,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

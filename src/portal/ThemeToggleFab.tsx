@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const FILL_ANIMATION_MS = 400;
@@ -15,8 +16,7 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
     const animation = Animated.timing(progress, {
       toValue: dark ? 1 : 0,
       duration: FILL_ANIMATION_MS,
-      // There is no native driver on the web.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

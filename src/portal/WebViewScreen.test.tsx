@@ -64,14 +64,14 @@ function ThemedApp({
   );
 }
 
-function renderScreen() {
+async function renderScreen() {
   const services = fakeServices();
   const snacks = new RecordingSnacks();
   ThemeManager.configure(services.preferences);
-  render(<ThemedApp services={services} snacks={snacks} />);
+  await render(<ThemedApp services={services} snacks={snacks} />);
   const props = mockMounts[0];
   const controller = new FakeWebViewController();
-  act(() => props.events.onCreated(controller));
+  await act(() => props.events.onCreated(controller));
   return { services, snacks, props, controller };
 }
 
@@ -85,13 +85,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('the web view is created once with the initial URL and never touched by rebuilds', async () => {
-  const { props, controller, services } = renderScreen();
+  const { props, controller, services } = await renderScreen();
   expect(props.initialUrl).toBe(`${ORIGIN}/login`);
   expect(props.portalOrigin).toBe(ORIGIN);
   for (let i = 0; i < 4; i++) {
     await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
-    fireEvent.press(screen.getByLabelText('Summary'));
-    act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
+    await fireEvent.press(screen.getByLabelText('Summary'));
+    await act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
   }
   expect(mockMounts).toHaveLength(1);
   expect(mockRenders).toBe(1);
@@ -99,36 +99,36 @@ test('the web view is created once with the initial URL and never touched by reb
 });
 
 test('loading indicator until the first completed load, never over the offline overlay', async () => {
-  const { props, controller, services } = renderScreen();
+  const { props, controller, services } = await renderScreen();
   expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-  act(() => services.connectivity.report(['none']));
+  await act(() => services.connectivity.report(['none']));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
   expect(screen.getByText(CONNECTION_LOST)).toBeTruthy();
   expect(screen.getByText(OFFLINE_EXPLANATION)).toBeTruthy();
-  fireEvent.press(screen.getByText('TRY REFRESH'));
+  await fireEvent.press(screen.getByText('TRY REFRESH'));
   expect(controller.reloads).toBe(1);
-  act(() => services.connectivity.report(['wifi']));
+  await act(() => services.connectivity.report(['wifi']));
   expect(screen.queryByTestId('offline-overlay')).toBeNull();
   expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   await act(async () => props.events.onLoadStop(controller, `${ORIGIN}/login`));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
 });
 
-test('the overlay follows the theme at once', () => {
-  const { services } = renderScreen();
-  act(() => services.connectivity.report(['none']));
+test('the overlay follows the theme at once', async () => {
+  const { services } = await renderScreen();
+  await act(() => services.connectivity.report(['none']));
   const background = () => screen.getByTestId('offline-overlay').props.style;
   expect(JSON.stringify(background())).toContain('#0F0F1A');
-  act(() => {
+  await act(() => {
     ThemeManager.themeMode.value = 'light';
   });
   expect(JSON.stringify(background())).toContain('#FFFFFF');
 });
 
-test('a bar tap restarts the items by identity and loads the section', () => {
-  const { controller, services } = renderScreen();
+test('a bar tap restarts the items by identity and loads the section', async () => {
+  const { controller, services } = await renderScreen();
   expect(screen.getByTestId('nav_item_0true_tap0')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Summary'));
+  await fireEvent.press(screen.getByLabelText('Summary'));
   expect(screen.getByTestId('nav_item_1true_tap1')).toBeTruthy();
   expect(screen.getByTestId('nav_item_0false_tap1')).toBeTruthy();
   expect(controller.loaded).toEqual([`${ORIGIN}/Wallet_Summary`]);
@@ -136,14 +136,14 @@ test('a bar tap restarts the items by identity and loads the section', () => {
 });
 
 test('the theme toggle ticks lightly and flips the mode; the icon swaps at once', async () => {
-  const { services } = renderScreen();
+  const { services } = await renderScreen();
   await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
 });
 
 test('system back goes to the back handler and shows the exit hint', async () => {
-  const { services, snacks } = renderScreen();
+  const { services, snacks } = await renderScreen();
   await act(async () => services.systemBack.press());
   expect(snacks.shown.map((s) => s.message)).toEqual(['Tap back again to exit']);
 });

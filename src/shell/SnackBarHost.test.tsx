@@ -9,14 +9,14 @@ import { keepIconWithText, SnackBarHost } from '@/shell/SnackBarHost';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { darkTheme } from '@/shell/themes';
 
-function showOne(request: Parameters<SnackBarQueue['show']>[0]) {
+async function showOne(request: Parameters<SnackBarQueue['show']>[0]) {
   const queue = new SnackBarQueue();
-  render(
+  await render(
     <PaperProvider theme={darkTheme}>
       <SnackBarHost queue={queue} />
     </PaperProvider>,
   );
-  act(() => queue.show(request));
+  await act(() => queue.show(request));
   // The bar's distance from each edge: the margins of its layers up to the wrapper pinned to
   // the bottom, plus that wrapper's padding.
   const edges = { bottom: 0, left: 0, right: 0 };
@@ -39,16 +39,16 @@ function showOne(request: Parameters<SnackBarQueue['show']>[0]) {
   throw new Error('no pinned wrapper');
 }
 
-test('the completion notice sits exactly at its margins and may take two lines', () => {
+test('the completion notice sits exactly at its margins and may take two lines', async () => {
   const deps = fakeServices();
-  const edges = showOne(completionNotice(deps, 'NIN_Verification_1797716580513.jpg', '/d/x'));
+  const edges = await showOne(completionNotice(deps, 'NIN_Verification_1797716580513.jpg', '/d/x'));
   expect(edges).toEqual({ bottom: 95, left: 20, right: 20 });
   const message = screen.getByText('📄 NIN_Verification_1797716580513.jpg saved');
   expect(message.props.numberOfLines).toBe(2);
 });
 
-test('a snack bar without margins keeps the toolkit’s own placement', () => {
-  expect(showOne({ message: EXIT_HINT, durationMs: EXIT_HINT_MS })).toEqual({
+test('a snack bar without margins keeps the toolkit’s own placement', async () => {
+  expect(await showOne({ message: EXIT_HINT, durationMs: EXIT_HINT_MS })).toEqual({
     bottom: 8,
     left: 8,
     right: 8,

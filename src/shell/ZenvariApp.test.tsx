@@ -34,10 +34,10 @@ jest.mock('@/landing/ModernButton', () => {
 
 const ORIGIN = 'https://portal.example';
 
-function renderApp(loggedIn: boolean) {
+async function renderApp(loggedIn: boolean) {
   const services = fakeServices();
   ThemeManager.configure(services.preferences);
-  render(
+  await render(
     <ZenvariApp
       loggedIn={loggedIn}
       services={services}
@@ -59,8 +59,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('signed in: the first screen is the portal at /profile, with no landing screen below', () => {
-  renderApp(true);
+test('signed in: the first screen is the portal at /profile, with no landing screen below', async () => {
+  await renderApp(true);
   expect(mockOpened).toEqual([`${ORIGIN}/profile`]);
   expect(screen.queryByText('LOG IN')).toBeNull();
 });
@@ -68,21 +68,21 @@ test('signed in: the first screen is the portal at /profile, with no landing scr
 test.each([
   ['LOG IN', '/login'],
   ['SIGN UP', '/signup'],
-])('signed out: %s pushes a portal screen at %s over the landing screen', (label, path) => {
-  renderApp(false);
+])('signed out: %s pushes a portal screen at %s over the landing screen', async (label, path) => {
+  await renderApp(false);
   expect(mockOpened).toEqual([]);
-  fireEvent.press(screen.getByText(label));
-  act(() => jest.runOnlyPendingTimers());
+  await fireEvent.press(screen.getByText(label));
+  await act(() => jest.runOnlyPendingTimers());
   expect(mockOpened).toEqual([`${ORIGIN}${path}`]);
   // The landing screen is still there beneath.
   expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
 });
 
-test('a theme change re-themes in place: no screen is recreated and the first screen stays', () => {
-  renderApp(false);
-  fireEvent.press(screen.getByText('LOG IN'));
+test('a theme change re-themes in place: no screen is recreated and the first screen stays', async () => {
+  await renderApp(false);
+  await fireEvent.press(screen.getByText('LOG IN'));
   for (const mode of ['light', 'dark', 'light'] as const) {
-    act(() => {
+    await act(() => {
       ThemeManager.themeMode.value = mode;
       jest.advanceTimersByTime(300);
     });
@@ -91,14 +91,14 @@ test('a theme change re-themes in place: no screen is recreated and the first sc
   expect(screen.getByText('LOG IN', { includeHiddenElements: true })).toBeTruthy();
 });
 
-test('a theme change renders the screens once with the new theme, not once per frame of the blend', () => {
-  renderApp(false);
+test('a theme change renders the screens once with the new theme, not once per frame of the blend', async () => {
+  await renderApp(false);
   const before = mockButtonRenders;
-  act(() => {
+  await act(() => {
     ThemeManager.themeMode.value = 'light';
   });
   // Frame by frame, each frame's updates rendered before the next.
-  for (let frame = 0; frame < 25; frame++) act(() => jest.advanceTimersByTime(16));
+  for (let frame = 0; frame < 25; frame++) await act(() => jest.advanceTimersByTime(16));
   // One render of the landing screen's two buttons, not one for each frame of the blend.
   expect(mockButtonRenders - before).toBe(2);
 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act as actAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import type { ComponentType } from 'react';
+import { act, type ComponentType } from 'react';
+import { createRoot } from 'test-renderer';
 
 import { main } from '@/shell/main';
 
@@ -29,6 +30,12 @@ jest.mock('@/platform/createServices', () => ({
   },
 }));
 
+// The landing screen's animations run on the test's clock: frames come only when a test moves it,
+// so none lands after the test's last act(). setImmediate stays real as microtasks do: the second
+// test waits on it for the start-up reads to answer.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
 const lastRoot = () => jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
 
 test('the splash stays up through both start-up reads and goes once the first screen is laid out', async () => {
@@ -36,16 +43,16 @@ test('the splash stays up through both start-up reads and goes once the first sc
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   const Root = lastRoot();
 
-  render(<Root />);
-  await act(async () => {});
+  await render(<Root />);
+  await actAsync(async () => {});
   expect(screen.queryByText('LOG IN')).toBeNull();
   expect(SplashScreen.hide).not.toHaveBeenCalled();
 
-  await act(async () => mockReleaseRead());
+  await actAsync(async () => mockReleaseRead());
   expect(screen.getByText('LOG IN')).toBeTruthy();
   expect(SplashScreen.hide).not.toHaveBeenCalled();
 
-  fireEvent(screen.getByTestId('app-root'), 'layout', {
+  await fireEvent(screen.getByTestId('app-root'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
@@ -57,7 +64,10 @@ test('reads that answered before the root is drawn show the first screen in its 
   await new Promise((resolve) => setImmediate(resolve));
   const Root = lastRoot();
 
-  // No awaiting: the first render alone must already hold the landing screen.
-  render(<Root />);
-  expect(screen.getByText('LOG IN')).toBeTruthy();
+  // The first render alone must already hold the landing screen. The testing library's render
+  // lets every promise answer before it returns; a synchronous act commits the first pass alone.
+  const root = createRoot();
+  act(() => root.render(<Root />));
+  expect(JSON.stringify(root.container.toJSON())).toContain('LOG IN');
+  act(() => root.unmount());
 });

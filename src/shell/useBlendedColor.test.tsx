@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { useBlendedColor } from '@/shell/useBlendedColor';
 
@@ -10,35 +10,34 @@ function Surface({ color }: { color: string }) {
 const shown = () => StyleSheet.flatten(screen.getByTestId('surface').props.style).backgroundColor;
 const rgb = (text: string) => text.match(/\d+/g)!.slice(0, 3).map(Number);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  // The JavaScript driver, whose values a test can read (the native one is a mock here).
-  jest.replaceProperty(Platform, 'OS', 'web');
-});
+// The JavaScript driver, whose values a test can read (the native one is a mock here).
+jest.mock('@/shared/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
+
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('blends into a new colour over 200 ms, there and back, starting from the colour shown', () => {
-  const { rerender } = render(<Surface color="#000000" />);
+test('blends into a new colour over 200 ms, there and back, starting from the colour shown', async () => {
+  const { rerender } = await render(<Surface color="#000000" />);
   expect(rgb(shown())).toEqual([0, 0, 0]);
 
-  rerender(<Surface color="#FFFFFF" />);
+  await rerender(<Surface color="#FFFFFF" />);
   // The first frame after the change still shows the old colour.
   expect(rgb(shown())).toEqual([0, 0, 0]);
-  act(() => jest.advanceTimersByTime(100));
+  await act(() => jest.advanceTimersByTime(100));
   const [half] = rgb(shown());
   expect(half).toBeGreaterThan(90);
   expect(half).toBeLessThan(165);
-  act(() => jest.advanceTimersByTime(150));
+  await act(() => jest.advanceTimersByTime(150));
   expect(rgb(shown())).toEqual([255, 255, 255]);
 
   // Back again, then a change mid-blend: it goes on from where the colour is, not from an end.
-  rerender(<Surface color="#000000" />);
-  act(() => jest.advanceTimersByTime(100));
+  await rerender(<Surface color="#000000" />);
+  await act(() => jest.advanceTimersByTime(100));
   const [midway] = rgb(shown());
-  rerender(<Surface color="#0000FF" />);
+  await rerender(<Surface color="#0000FF" />);
   const [red, , blue] = rgb(shown());
   expect(Math.abs(red - midway)).toBeLessThan(30);
   expect(blue).toBeLessThan(200);
-  act(() => jest.advanceTimersByTime(250));
+  await act(() => jest.advanceTimersByTime(250));
   expect(rgb(shown())).toEqual([0, 0, 255]);
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 import { mixColors, THEME_BLEND_MS } from '@/shell/themeBlend';
 
@@ -77,8 +78,7 @@ export function useBlendedColor(color: string): Animated.AnimatedInterpolation<s
       toValue: blend.end,
       duration: THEME_BLEND_MS,
       easing: Easing.linear,
-      // There is no native driver on the web.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

@@ -6,21 +6,21 @@ import { useBlendedTheme } from '@/shell/useBlendedTheme';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('blends over 200 ms and then stops, even when the wall clock is set back mid-blend', () => {
-  const { result, rerender } = renderHook(
+test('blends over 200 ms and then stops, even when the wall clock is set back mid-blend', async () => {
+  const { result, rerender } = await renderHook(
     ({ target }: { target: AppTheme }) => useBlendedTheme(target),
     {
       initialProps: { target: darkTheme },
     },
   );
-  rerender({ target: lightTheme });
-  act(() => jest.advanceTimersByTime(100));
+  await rerender({ target: lightTheme });
+  await act(() => jest.advanceTimersByTime(100));
   const halfway = result.current.screenBackground;
   expect([darkTheme.screenBackground, lightTheme.screenBackground]).not.toContain(halfway);
 
   // The user (or the network time) moves the device clock an hour back.
   jest.setSystemTime(Date.now() - 3_600_000);
-  act(() => jest.advanceTimersByTime(150));
+  await act(() => jest.advanceTimersByTime(150));
   expect(result.current).toBe(lightTheme);
   expect(jest.getTimerCount()).toBe(0);
 });

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, render } from '@testing-library/react-native';
-import { Linking, Platform, RefreshControl } from 'react-native';
+import { Linking, Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 
 import type { WebViewController, WebViewEvents } from '@/platform/ports';
 import { PullToRefreshController } from '@/portal/PullToRefreshController';
@@ -31,7 +31,7 @@ function recordingEvents() {
   return { events, calls, controllers };
 }
 
-function setUp({ os = 'android' as 'android' | 'ios', refreshEnabled = true } = {}) {
+async function setUp({ os = 'android' as 'android' | 'ios', refreshEnabled = true } = {}) {
   jest.replaceProperty(Platform, 'OS', os);
   const recorded = recordingEvents();
   const logLines: string[] = [];
@@ -48,7 +48,7 @@ function setUp({ os = 'android' as 'android' | 'ios', refreshEnabled = true } = 
     pullToRefresh,
     log: { log: (line: string) => logLines.push(line) },
   };
-  const screen = render(<PortalWebView {...props} />);
+  const screen = await render(<PortalWebView {...props} />);
   return { ...recorded, logLines, pullToRefresh, onRefresh, props, screen };
 }
 
@@ -61,11 +61,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('creates one view with the first URL and keeps it, and its props, across re-renders', () => {
-  const { props, screen, calls, controllers } = setUp();
+it('creates one view with the first URL and keeps it, and its props, across re-renders', async () => {
+  const { props, screen, calls, controllers } = await setUp();
   const first = { ...latestWebView().props };
   for (let i = 0; i < 5; i += 1) {
-    screen.rerender(
+    await screen.rerender(
       <PortalWebView
         {...props}
         initialUrl={`${PORTAL}/other${i}`}
@@ -85,11 +85,11 @@ it('creates one view with the first URL and keeps it, and its props, across re-r
   expect(controllers).toHaveLength(1);
 });
 
-it('reports to the callbacks of the latest render', () => {
-  const { props, screen, calls } = setUp({ os: 'ios' });
+it('reports to the callbacks of the latest render', async () => {
+  const { props, screen, calls } = await setUp({ os: 'ios' });
   const later = recordingEvents();
-  screen.rerender(<PortalWebView {...props} events={later.events} />);
-  act(() => {
+  await screen.rerender(<PortalWebView {...props} events={later.events} />);
+  await act(() => {
     latestWebView().fire('onLoad', { url: `${PORTAL}/a` });
   });
   expect(calls).toEqual([['created']]);
@@ -121,11 +121,11 @@ it.each([
       ['stop', `${PORTAL}/a`],
     ],
   ],
-] as const)('turns %s into its callbacks', (_name, sequence, expected) => {
-  const { calls } = setUp();
+] as const)('turns %s into its callbacks', async (_name, sequence, expected) => {
+  const { calls } = await setUp();
   calls.length = 0;
   const view = latestWebView();
-  act(() => {
+  await act(() => {
     for (const [name, extra] of sequence) {
       if (typeof view.props[name] === 'function') view.fire(name, { url: `${PORTAL}/a`, ...extra });
     }
@@ -135,7 +135,7 @@ it.each([
 });
 
 it('carries calls, evaluations and downloads through the view', async () => {
-  const { controllers, calls, logLines } = setUp();
+  const { controllers, calls, logLines } = await setUp();
   const [controller] = controllers;
   const view = latestWebView();
   const handler = jest.fn(() => 'done');
@@ -177,14 +177,16 @@ it('carries calls, evaluations and downloads through the view', async () => {
 });
 
 it('fails a waiting evaluation when the view unmounts', async () => {
-  const { controllers, screen } = setUp();
+  const { controllers, screen } = await setUp();
   const result = controllers[0].evaluateJavascript('1');
-  screen.unmount();
-  await expect(result).rejects.toThrow(/closed/);
+  // Watched before the unmount, which lets the rejection through before it returns.
+  const failed = expect(result).rejects.toThrow(/closed/);
+  await screen.unmount();
+  await failed;
 });
 
-it('gives the view the settings of the portal', () => {
-  setUp();
+it('gives the view the settings of the portal', async () => {
+  await setUp();
   expect(latestWebView().props).toMatchObject({
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: false,
@@ -217,7 +219,7 @@ it('gives the view the settings of the portal', () => {
 
 it('hands links for other apps to the system and keeps the page', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  setUp();
+  await setUp();
   const shouldStart = latestWebView().props.onShouldStartLoadWithRequest as (request: {
     url: string;
   }) => boolean;
@@ -227,48 +229,62 @@ it('hands links for other apps to the system and keeps the page', async () => {
   expect(openURL.mock.calls).toEqual([['tel:+2348000000000']]);
 });
 
+type Rendered = Awaited<ReturnType<typeof setUp>>['screen'];
+
+// React Native's test setup stands a mock in for RefreshControl that draws a bare host element and
+// keeps its latest instance, whose props are those the view was given.
+const refreshControlHosts = (screen: Rendered) =>
+  screen.container.queryAll((node) => node.type === 'RCTRefreshControl');
+type ShownRefreshControl = {
+  props: Omit<RefreshControlProps, 'onRefresh'> & { onRefresh(): void };
+};
+function refreshControl(screen: Rendered): ShownRefreshControl {
+  expect(refreshControlHosts(screen)).toHaveLength(1);
+  return (RefreshControl as unknown as { latestRef: ShownRefreshControl }).latestRef;
+}
+
 describe('pull to refresh on Android', () => {
   const scrollTo = (y: number) =>
     act(() => {
       latestWebView().fire('onScroll', { contentOffset: { x: 0, y } });
     });
 
-  it('pulls only while the page is at its top', () => {
-    const { screen, onRefresh } = setUp();
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
+  it('pulls only while the page is at its top', async () => {
+    const { screen, onRefresh } = await setUp();
+    const control = () => refreshControl(screen);
     expect(control().props).toMatchObject({ enabled: true, colors: ['#FF9800'] });
-    scrollTo(240);
+    await scrollTo(240);
     expect(control().props.enabled).toBe(false);
-    act(() => {
+    await act(() => {
       control().props.onRefresh();
     });
     expect(onRefresh).not.toHaveBeenCalled();
-    scrollTo(0);
+    await scrollTo(0);
     expect(control().props.enabled).toBe(true);
-    act(() => {
+    await act(() => {
       control().props.onRefresh();
     });
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the indicator while the controller is refreshing', () => {
-    const { screen, pullToRefresh } = setUp();
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
-    act(() => pullToRefresh.pulled());
+  it('shows the indicator while the controller is refreshing', async () => {
+    const { screen, pullToRefresh } = await setUp();
+    const control = () => refreshControl(screen);
+    await act(() => pullToRefresh.pulled());
     expect(control().props.refreshing).toBe(true);
-    act(() => pullToRefresh.endRefreshing());
+    await act(() => pullToRefresh.endRefreshing());
     expect(control().props.refreshing).toBe(false);
   });
 
-  it('stays off when the controller is disabled', () => {
-    const { screen } = setUp({ refreshEnabled: false });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
+  it('stays off when the controller is disabled', async () => {
+    const { screen } = await setUp({ refreshEnabled: false });
+    expect(refreshControl(screen).props.enabled).toBe(false);
   });
 });
 
-it('leaves the gesture to the view itself on iOS', () => {
-  const { screen } = setUp({ os: 'ios' });
-  expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+it('leaves the gesture to the view itself on iOS', async () => {
+  const { screen } = await setUp({ os: 'ios' });
+  expect(refreshControlHosts(screen)).toEqual([]);
   expect(latestWebView().props.pullToRefreshEnabled).toBe(true);
   expect(latestWebView().props.onScroll).toBeUndefined();
 });
