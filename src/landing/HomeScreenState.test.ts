@@ -118,6 +118,10 @@ test('_handleNavigation hands the path on', () => {
 test('covered, a tick still moves one page ahead but jumps there; a move under way ends at once', () => {
   const { state } = setUp();
   const { animations } = attachView(state);
+  // Nothing moving: covering moves nothing.
+  state.setCovered(true);
+  state.setCovered(false);
+  expect(animations).toEqual([]);
   jest.advanceTimersByTime(5000);
   state.setCovered(true);
   expect(animations).toEqual([

@@ -77,6 +77,8 @@ export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
   readonly _covered = new ObservableValue(false);
 
   private readonly timers: Timers;
+  /** A page animation is under way. */
+  private moving = false;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super({ _currentPage: 0 });
@@ -101,18 +103,21 @@ export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
     // Before the carousel's first layout (or once it is gone) there is nothing to move.
     if (!this._pageController.attached) return;
     this._currentPage = nextPage(this._currentPage, this._services.length);
-    void this._pageController.animateToPage(
-      this._currentPage,
-      this._covered.value ? 0 : PAGE_ANIMATION_MS,
-      LEGACY_STANDARD_EASING,
-    );
+    this.moving = true;
+    void this._pageController
+      .animateToPage(
+        this._currentPage,
+        this._covered.value ? 0 : PAGE_ANIMATION_MS,
+        LEGACY_STANDARD_EASING,
+      )
+      .then(() => (this.moving = false));
   };
 
   /** The screen is covered by another, or shown again. */
   readonly setCovered = (covered: boolean): void => {
     this._covered.value = covered;
     // A page animation under way when the screen is covered ends where it was going at once.
-    if (covered && this._pageController.attached) {
+    if (covered && this.moving && this._pageController.attached) {
       void this._pageController.animateToPage(this._currentPage, 0, LEGACY_STANDARD_EASING);
     }
   };
