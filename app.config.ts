@@ -11,9 +11,9 @@ export const DEFAULT_APP_VERSION = '2.0.4';
 export const ICON_BACKGROUND = '#0F0F1A';
 
 /**
- * The Android permissions the app holds, and no others: network access and its state (the offline
- * screen), vibration (haptic ticks), the right to hand a downloaded app package to the installer,
- * and storage writes, which the app asks for before saving a file; from Android 10 on they grant
+ * The Android permissions the direct build holds, and no others: network access and its state (the
+ * offline screen), vibration (haptic ticks), the right to hand a downloaded app package to the
+ * installer (left out of the store build), and storage writes, which the app asks for before saving a file; from Android 10 on they grant
  * nothing the app's own external directory needs, so they are declared up to Android 9 only.
  */
 export const ANDROID_PERMISSIONS = [
@@ -33,6 +33,31 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
+
+/**
+ * How the build reaches its users. "direct": an APK from the portal's own "Get the latest app"
+ * page, which installs the packages the portal offers. "store": an app bundle for Google Play,
+ * which does not allow an app to install its own packages: that build holds no install
+ * permission, and the app points to its store page instead of saving a package.
+ */
+export type Distribution = 'store' | 'direct';
+export const DISTRIBUTIONS: readonly Distribution[] = ['store', 'direct'];
+const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+/** The permissions a build of `distribution` holds. */
+export function androidPermissions(distribution: Distribution): string[] {
+  return distribution === 'store'
+    ? ANDROID_PERMISSIONS.filter((name) => name !== INSTALL_PERMISSION)
+    : ANDROID_PERMISSIONS;
+}
+
+/** The permissions a build of `distribution` removes from what the libraries declare. */
+export function androidBlockedPermissions(distribution: Distribution): string[] {
+  // Removed outright in the store build, so that no library can bring it back at merge time.
+  return distribution === 'store'
+    ? [...ANDROID_BLOCKED_PERMISSIONS, INSTALL_PERMISSION]
+    : ANDROID_BLOCKED_PERMISSIONS;
+}
 
 const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
@@ -146,16 +171,21 @@ export function resolveVersionCode(version: string, explicit: string | undefined
 }
 
 /**
- * The hosts the app may reach over plain HTTP: the portal's own, and only when the portal is served
- * that way (never in a production build). As the network security configuration writes them: bare,
- * IPv6 without its brackets.
+ * The hosts the app may reach over plain HTTP: exactly those of the http origins among the portal
+ * and the package hosts, so that every origin the build accepts can also be reached (a production
+ * build accepts no http origin, so it has none). As the network security configuration writes
+ * them: bare, IPv6 without its brackets.
  */
-export function cleartextHosts(portalOrigin: string): string[] {
-  const url = new URL(portalOrigin);
-  return url.protocol === 'http:' ? [url.hostname.replace(/^\[(.*)\]$/, '$1')] : [];
+export function cleartextHosts(portalOrigin: string, appPackageOrigins: string[] = []): string[] {
+  const hosts = [portalOrigin, ...appPackageOrigins]
+    .map((origin) => new URL(origin))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname.replace(/^\[(.*)\]$/, '$1'));
+  return [...new Set(hosts)];
 }
 
 export interface BuildSettings {
+  distribution: Distribution;
   portalOrigin: string;
   appPackageOrigins: string[];
   appId: string;
@@ -167,9 +197,30 @@ export interface BuildSettings {
 const isEasBuild = (env: Record<string, string | undefined>) =>
   env.EAS_BUILD === 'true' || env.EAS_BUILD === '1';
 
+/** The eas.json profiles that build a release for users, one per distribution. */
+export const RELEASE_PROFILES: readonly string[] = DISTRIBUTIONS;
+
+/**
+ * APP_DISTRIBUTION, "direct" when unset. A release profile is named after its distribution, and
+ * the two must agree: a store build holding the install permission would be refused by the store.
+ */
+export function readDistribution(env: Record<string, string | undefined>): Distribution {
+  const value = env.APP_DISTRIBUTION || 'direct';
+  if (!(DISTRIBUTIONS as readonly string[]).includes(value)) {
+    throw new Error(`APP_DISTRIBUTION "${value}" must be one of ${DISTRIBUTIONS.join(', ')}`);
+  }
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile !== undefined && RELEASE_PROFILES.includes(profile) && profile !== value) {
+    throw new Error(
+      `APP_DISTRIBUTION "${value}" does not match the build profile "${profile}" (eas.json sets it)`,
+    );
+  }
+  return value as Distribution;
+}
+
 /** Reads and checks the build settings; a bad value stops the build with a message naming it. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  const production = env.EAS_BUILD_PROFILE === 'production';
+  const production = RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '');
   if ((production || isEasBuild(env)) && !env.PORTAL_ORIGIN) {
     // The default points at the demo portal on the build machine itself: useless on a phone.
     throw new Error(
@@ -192,6 +243,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     }
   }
   return {
+    distribution: readDistribution(env),
     portalOrigin,
     appPackageOrigins,
     appId: validateAppId(env.APP_ID || DEFAULT_APP_ID),
@@ -201,9 +253,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { portalOrigin, appPackageOrigins, appId, version, versionCode } = readBuildSettings(
-    process.env,
-  );
+  const { distribution, portalOrigin, appPackageOrigins, appId, version, versionCode } =
+    readBuildSettings(process.env);
+  const permissions = androidPermissions(distribution);
+  const blockedPermissions = androidBlockedPermissions(distribution);
   return {
     ...config,
     name: 'Zenvari',
@@ -230,20 +283,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/icon-monochrome.png',
         backgroundColor: ICON_BACKGROUND,
       },
-      permissions: ANDROID_PERMISSIONS,
-      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      permissions,
+      blockedPermissions,
       // The portal screen handles every back press itself (page history, then press twice to leave).
       predictiveBackGestureEnabled: false,
+      // The web view's cookie store holds the portal session: it must not reach a cloud backup or
+      // another phone (the manifest plugin also shuts out Android 12's device transfers).
+      allowBackup: false,
     },
     plugins: [
       // First in the list, so it runs after every other plugin has written to the manifest.
       [
         './plugins/withAndroidManifestSettings',
         {
-          permissions: ANDROID_PERMISSIONS,
+          permissions,
           maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
-          blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-          cleartextHosts: cleartextHosts(portalOrigin),
+          blockedPermissions,
+          cleartextHosts: cleartextHosts(portalOrigin, appPackageOrigins),
         },
       ],
       [
@@ -263,6 +319,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
     ],
-    extra: { portalOrigin, appPackageOrigins },
+    extra: { portalOrigin, appPackageOrigins, distribution },
   };
 };

@@ -1,10 +1,13 @@
 // Saves a 20 MB data URL and a 20 MB fetched file through processDownload and reports the time and
 // memory each takes. Run by hand: npx tsx bench/downloads.bench.ts
 // Each case runs in its own child process so that one case's garbage does not count against the
-// other; the HTTP server stays in this parent process for the same reason.
+// other; the HTTP server stays in this parent process for the same reason. The data URL's child
+// also times, round by round beside it, the least any save of that payload costs: Node's own
+// Base64 decode of the payload and one writeFile of the bytes.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,7 @@ import { join } from 'node:path';
 
 import { NodeFiles } from './nodeFiles';
 import { NodeHttp } from './nodeHttp';
+import { median } from './stats';
 
 import type { DownloadContext } from '@/downloads/context';
 import { processDownload } from '@/downloads/processDownload';
@@ -19,6 +23,8 @@ import type { SnackRequest } from '@/platform/ports';
 
 const SIZE = 20 * 1024 * 1024;
 const MB = 1024 * 1024;
+/** Rounds of the data URL and its reference, taken in turn; the medians are reported. */
+const ROUNDS = 7;
 
 interface Result {
   name: string;
@@ -30,6 +36,8 @@ interface Result {
   peakHeap: number;
   errors: string[];
   notices: number;
+  /** The reference's median, for the data URL case. */
+  referenceMs?: number;
 }
 
 function context(directory: string, lines: string[], notices: SnackRequest[]): DownloadContext {
@@ -41,7 +49,13 @@ function context(directory: string, lines: string[], notices: SnackRequest[]): D
     permissions: {
       requestStorage: async () => 'granted',
       requestInstallPackages: async () => 'granted',
+      installPackagesAllowed: async () => true,
     },
+    preferences: async () => {
+      throw new Error('no preferences in the benchmark');
+    },
+    distribution: 'direct',
+    storePage: { open: async () => {} },
     files: new NodeFiles(directory),
     http: new NodeHttp(),
     share: { shareFile: async () => {} },
@@ -107,11 +121,37 @@ async function runCase(name: string, source: string): Promise<Result> {
   }
 }
 
+/** Node's own decode of the payload and one write of the bytes: the floor for saving it. */
+async function reference(payload: string): Promise<number> {
+  const directory = mkdtempSync(join(tmpdir(), 'downloads-bench-'));
+  try {
+    const start = performance.now();
+    await writeFile(join(directory, 'reference.pdf'), Buffer.from(payload, 'base64'));
+    return performance.now() - start;
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
 async function child(kind: string, url: string | undefined) {
   let result: Result;
   if (kind === 'data') {
-    const dataUrl = `data:application/pdf;base64,${randomBytes(SIZE).toString('base64')}`;
+    // A PDF's signature first, as a receipt has, so that the save passes the byte check.
+    const bytes = randomBytes(SIZE);
+    bytes.write('%PDF-1.7\n', 'latin1');
+    const payload = bytes.toString('base64');
+    const dataUrl = `data:application/pdf;base64,${payload}`;
+    const times: number[] = [];
+    const referenceTimes: number[] = [];
     result = await runCase('20 MB data URL', dataUrl);
+    for (let round = 0; round < ROUNDS; round++) {
+      (globalThis as { gc?: () => void }).gc?.();
+      referenceTimes.push(await reference(payload));
+      (globalThis as { gc?: () => void }).gc?.();
+      times.push((await runCase('20 MB data URL', dataUrl)).ms);
+    }
+    result.ms = median(times);
+    result.referenceMs = median(referenceTimes);
   } else {
     result = await runCase('20 MB fetched file', url!);
   }
@@ -135,6 +175,7 @@ const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
 async function main() {
   const body = randomBytes(SIZE);
+  body.write('%PDF-1.7\n', 'latin1');
   const server = createServer((request, response) => {
     response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
     response.end(body);
@@ -160,6 +201,14 @@ async function main() {
         notices: r.notices,
       })),
     );
+    const data = results[0];
+    if (data.referenceMs !== undefined) {
+      console.log(
+        `20 MB data URL: ${data.ms.toFixed(1)} ms (median of ${ROUNDS}); Buffer.from + writeFile ` +
+          `of the same payload: ${data.referenceMs.toFixed(1)} ms; ratio ` +
+          `${(data.ms / data.referenceMs).toFixed(2)}x`,
+      );
+    }
     for (const r of results) for (const line of r.errors) console.log(`${r.name}: ${line}`);
   } finally {
     server.close();

@@ -1,9 +1,9 @@
 // The files port over node:fs, for running the download code outside the app (benchmarks only).
 import { constants } from 'node:fs';
-import { access, open, readdir, rename, rm } from 'node:fs/promises';
+import { access, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 
 import type { Files } from '@/platform/ports';
-import { isBase64, NOT_BASE64 } from '@/shared/base64';
+import { decodedLength, NOT_BASE64 } from '@/shared/base64';
 
 export class NodeFiles implements Files {
   constructor(private readonly directory: string | undefined) {}
@@ -13,12 +13,21 @@ export class NodeFiles implements Files {
   }
 
   async writeBase64(path: string, base64: string) {
-    // Checked like the app's writers, so the benchmark times the same work.
-    if (!isBase64(base64)) throw new Error(NOT_BASE64);
-    const file = await open(path, 'w');
+    // Checked like the app's Android writer, so the benchmark times the same work: decoded by a
+    // decoder that skips what is not Base64 (Node's does, as Android's does), and judged by the
+    // count it gives; written and closed, without a sync, as the native writer does.
+    if (base64.length % 4 !== 0) throw new Error(NOT_BASE64);
+    const bytes = Buffer.from(base64, 'base64');
+    if (bytes.length !== decodedLength(base64)) throw new Error(NOT_BASE64);
+    await writeFile(path, bytes);
+  }
+
+  async readStart(path: string, length: number) {
+    const file = await open(path, 'r');
     try {
-      await file.writeFile(Buffer.from(base64, 'base64'));
-      await file.sync();
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await file.read(buffer, 0, length, 0);
+      return new Uint8Array(buffer.subarray(0, bytesRead));
     } finally {
       await file.close();
     }

@@ -93,6 +93,8 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
     // A PDF's worth of bytes that do not compress; made in the frame, as the page would.
     const bytes = new Uint8Array(sizeMb * 1024 * 1024);
     for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    // A PDF's signature first, as a receipt has, so that the save passes the byte check.
+    bytes.set([...'%PDF-1.7 '].map((c) => c.charCodeAt(0)));
     window.blob = new frame.contentWindow.Blob([bytes], { type: 'application/pdf' });
     return { nativeDecoder: typeof Uint8Array.fromBase64 === 'function', userAgent: navigator.userAgent };
   };

@@ -205,15 +205,37 @@ export function requestUrl(req: IncomingMessage): URL {
   }
 }
 
+/** How long a client may take to send its request's headers, and the whole request. */
+export interface RequestLimits {
+  headersMs: number;
+  requestMs: number;
+}
+
+/**
+ * A few seconds, as a production server behind a proxy allows: Node's own defaults (60 s for the
+ * headers, 300 s for the request) let a client that trickles its request hold a socket for minutes.
+ * The answer itself has no limit (the slow page takes as long as it is asked to).
+ */
+export const REQUEST_LIMITS: RequestLimits = { headersMs: 5_000, requestMs: 10_000 };
+
 /**
  * An HTTP server whose handler's failures become error pages: an HttpError as its own status and
- * text, anything else as a 500 that says nothing of the cause (logged here instead).
+ * text, anything else as a 500 that says nothing of the cause (logged here instead). A client that
+ * has not sent its request within `limits` gets a 408 and the socket is closed.
  */
 export function createPageServer(
   handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
   errorPage: (res: ServerResponse, status: number, message: string) => void,
+  limits: RequestLimits = REQUEST_LIMITS,
 ): Server {
-  return createServer((req, res) => {
+  const options = {
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    // Node looks at its sockets' limits only this often (30 s by default), so a limit shorter
+    // than that would be kept late.
+    connectionsCheckingInterval: Math.min(1_000, limits.headersMs / 2),
+  };
+  return createServer(options, (req, res) => {
     Promise.resolve()
       .then(() => handle(req, res))
       .catch((error: unknown) => {

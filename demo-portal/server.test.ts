@@ -7,7 +7,13 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { type DemoPortal, portsFromArgs, startDemoPortal, UNRESOLVABLE_ORIGIN } from './server';
+import {
+  type DemoPortal,
+  portsFromArgs,
+  startDemoPortal,
+  UNRESOLVABLE_ORIGIN,
+  zipOf,
+} from './server';
 
 interface Reply {
   status: number;
@@ -193,11 +199,15 @@ function expectWellFormedPdf(pdf: string) {
 }
 
 describe('attachments', () => {
+  const signedIn = async () => ({
+    Cookie: sessionCookie(await postForm('/login', { account: 'ada', password: 'pw' })),
+  });
+
   it.each([
-    ['/download-app', 'application/vnd.android.package-archive', 'app.apk', 'PK'],
+    ['/download-app', 'application/vnd.android.package-archive', 'app.apk', 'PK\x03\x04'],
     ['/files/statement.pdf', 'application/pdf', 'statement.pdf', '%PDF-'],
-  ])('%s is an attachment of type %s', async (path, type, fileName, magic) => {
-    const reply = await send(path);
+  ])('%s is an attachment of type %s for a signed-in user', async (path, type, fileName, magic) => {
+    const reply = await send(path, { headers: await signedIn() });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['content-disposition']).toBe(`attachment; filename="${fileName}"`);
@@ -205,8 +215,34 @@ describe('attachments', () => {
     expect(reply.body.subarray(0, magic.length).toString('latin1')).toBe(magic);
   });
 
+  it.each(['/download-app', '/files/statement.pdf'])(
+    '%s without a session, or with an ended one, is a redirect to the sign-in page',
+    async (path) => {
+      for (const headers of [{}, { Cookie: 'portal_session=expired' }] as Record<
+        string,
+        string
+      >[]) {
+        const reply = await send(path, { headers });
+        expect([reply.status, reply.headers.location]).toEqual([302, '/login']);
+        expect(reply.headers['content-disposition']).toBeUndefined();
+      }
+    },
+  );
+
   it('serves a well-formed statement PDF', async () => {
-    expectWellFormedPdf((await send('/files/statement.pdf')).body.toString('latin1'));
+    const reply = await send('/files/statement.pdf', { headers: await signedIn() });
+    expectWellFormedPdf(reply.body.toString('latin1'));
+  });
+
+  it('serves the package as a zip archive with one stored file', () => {
+    const zip = zipOf('README.txt', 'hello');
+    expect(zip.readUInt32LE(0)).toBe(0x04034b50);
+    const end = zip.subarray(zip.length - 22);
+    expect(end.readUInt32LE(0)).toBe(0x06054b50);
+    expect(end.readUInt16LE(10)).toBe(1);
+    const centralAt = end.readUInt32LE(16);
+    expect(zip.readUInt32LE(centralAt)).toBe(0x02014b50);
+    expect(zip.subarray(30 + 10, 30 + 10 + 5).toString()).toBe('hello');
   });
 });
 

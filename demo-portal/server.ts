@@ -13,6 +13,7 @@
  * else 8080 and the port after the portal's); prints both origins, the portal's last.
  */
 import { randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
@@ -66,9 +67,37 @@ const TOP_UP_AMOUNTS = [100_000, 500_000, 1_000_000];
 /** A host name that is reserved never to resolve. */
 export const UNRESOLVABLE_ORIGIN = 'http://nonexistent.invalid';
 
-// An empty but well-formed zip archive (only the end-of-central-directory record): enough for a
-// package download to be recognised and saved, without shipping a real app.
-const APP_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+/** A zip archive holding one stored file: what a package is made of, without shipping a real app. */
+export function zipOf(name: string, content: string): Buffer {
+  const fileName = Buffer.from(name, 'latin1');
+  const data = Buffer.from(content, 'latin1');
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0); // local file header
+  local.writeUInt16LE(20, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(fileName.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0); // central directory header
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(fileName.length, 28);
+  const centralAt = local.length + fileName.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0); // end of central directory
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + fileName.length, 12);
+  end.writeUInt32LE(centralAt, 16);
+  return Buffer.concat([local, fileName, data, central, fileName, end]);
+}
+
+const APP_PACKAGE = zipOf('README.txt', 'PayPortal demo package: not a real app.\n');
 
 interface Session {
   name: string;
@@ -145,6 +174,11 @@ ${scripts.map((s) => `<script src="/assets/${s}"></script>`).join('\n')}
 </body>
 </html>`;
 }
+/** `handler` for a signed-in user; anyone else is sent to "/login". */
+function signedIn(handler: Handler): Handler {
+  return (r) => (r.session ? handler(r) : redirect(r.res, 302, '/login'));
+}
+
 function sectionPage(
   path: string,
   title: string,
@@ -589,14 +623,17 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     ['/bill_success', receiptPage],
     ['/nin', slipPage],
     ['/gallery', galleryPage],
+    // Like a real portal's documents, the attachments are the signed-in user's: without a
+    // session the answer is the way to the sign-in page.
     [
       '/download-app',
-      ({ res }) =>
+      signedIn(({ res }) =>
         sendAttachment(res, APP_PACKAGE, 'application/vnd.android.package-archive', 'app.apk'),
+      ),
     ],
     [
       '/files/statement.pdf',
-      ({ res }) => sendAttachment(res, STATEMENT_PDF, 'application/pdf', 'statement.pdf'),
+      signedIn(({ res }) => sendAttachment(res, STATEMENT_PDF, 'application/pdf', 'statement.pdf')),
     ],
     [
       '/logout',

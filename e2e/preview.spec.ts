@@ -94,7 +94,7 @@ test('the theme toggles restyle the app and the framed page, without a reload', 
   expect(await background()).toBe('rgb(22, 22, 37)');
 
   // The landing screen's toggle stays beneath the portal screen; the portal's own is the last one.
-  const toggle = app.getByLabel('Toggle theme').last();
+  const toggle = app.getByRole('button', { name: /^Switch to (light|dark) theme$/ }).last();
   await toggle.click();
   await expect.poll(() => hasDarkStyle(frame)).toBe(0);
   await expect.poll(background).toBe('rgb(255, 255, 255)');
@@ -107,7 +107,7 @@ test('the landing theme toggle flips the theme, which the next start keeps', asy
   app,
   portal,
 }) => {
-  await app.getByLabel('Toggle theme').click();
+  await app.getByRole('button', { name: 'Switch to light theme' }).click();
   await expect
     .poll(() => app.evaluate(() => localStorage.getItem('user_theme_mode')))
     .toBe('"light"');
@@ -206,6 +206,34 @@ test.describe('downloads', () => {
     expect(await fileStart(app, files[0], 4)).toBe('\x89PNG');
   });
 
+  test('two tabs saving slips at the same millisecond keep every file', async ({ app, portal }) => {
+    // Both tabs share one download folder; their clocks stand still, so every slip they make is
+    // named for the same millisecond and each name must be claimed across the tabs.
+    const at = 1_797_766_824_975;
+    const tabs = [app, await app.context().newPage()];
+    const frames = [];
+    for (const tab of tabs) {
+      await tab.addInitScript((now) => {
+        Date.now = () => now;
+        // A storage slow to make a file, as a busy disk is: each tab looks for the name before
+        // the other's file is there.
+        const proto = FileSystemDirectoryHandle.prototype;
+        const getFileHandle = proto.getFileHandle;
+        proto.getFileHandle = async function (name, options) {
+          if (options?.create) await new Promise((done) => setTimeout(done, 3000));
+          return getFileHandle.call(this, name, options);
+        };
+      }, at);
+      await tab.goto(portal.appUrl);
+      frames.push(await openPortalAt(tab, '/nin'));
+    }
+    for (const frame of frames) await frame.getByRole('button', { name: /Make slip/ }).click();
+    const expected = [`NIN_Verification_${at}.jpg`, `NIN_Verification_${at + 1}.jpg`];
+    await expect.poll(() => savedFiles(app)).toEqual(expected);
+    for (const name of expected) expect(await fileStart(app, name, 4)).toBe('\x89PNG');
+    expect(await debugLog(tabs[1])).toEqual([]);
+  });
+
   /** Taps "View" on the notice; the new tab, once the saved file's answer has arrived. */
   async function viewSaved(app: Page, name: string) {
     const popup = app.waitForEvent('popup');
@@ -267,6 +295,9 @@ test.describe('downloads', () => {
       `..%5C${name}`,
       `sub/${name}`,
       `%2E%2E%2F%2E%2E%2Findex.html`,
+      // The file store would cut the name at the NUL and serve the file under another type.
+      `${name}%00.html`,
+      `${name}%0A`,
     ]) {
       const response = await tab.goto(base + rest);
       expect([rest, response?.status()]).toEqual([rest, 404]);
@@ -274,11 +305,64 @@ test.describe('downloads', () => {
   });
 
   test('the app package is saved under the APK name and offers Install', async ({ app }) => {
-    const frame = await openPortalAt(app, '/about');
+    const frame = await signIn(app);
     await frame.getByRole('link', { name: 'Get the latest app' }).click();
     await expect(app.getByText('📲 App Downloaded')).toBeVisible();
     await expect(app.getByText('Install')).toBeVisible();
-    expect(await savedFiles(app)).toEqual([expect.stringMatching(/^Zenvari_Latest_v\d+\.apk$/)]);
+    const files = await savedFiles(app);
+    expect(files).toEqual([expect.stringMatching(/^Zenvari_Latest_v\d+\.apk$/)]);
+    expect(await fileStart(app, files[0], 4)).toBe('PK\x03\x04');
+  });
+
+  test('a statement behind the session is fetched as the signed-in user and saved as a PDF', async ({
+    app,
+  }) => {
+    const frame = await signIn(app);
+    await frame.getByRole('link', { name: 'Account statement (PDF)' }).click();
+    await expect(app.getByText(/^📄\sZenvari_File_\d+\.pdf saved$/)).toBeVisible();
+    const files = await savedFiles(app);
+    expect(files).toEqual([expect.stringMatching(/^Zenvari_File_\d+\.pdf$/)]);
+    expect(await fileStart(app, files[0], 5)).toBe('%PDF-');
+  });
+
+  for (const [link, what] of [
+    ['Account statement (PDF)', 'a web page, not'],
+    ['Get the latest app', 'a web page, not an app package'],
+  ]) {
+    test(`signed out, "${link}" answers with the sign-in page, which is refused`, async ({
+      app,
+    }) => {
+      const frame = await openPortalAt(app, '/dashboard');
+      await frame.getByRole('link', { name: link }).click();
+      await expect
+        .poll(() => debugLog(app))
+        .toContainEqual(expect.stringContaining(`Download Error: the server sent ${what}`));
+      expect(await savedFiles(app)).toEqual([]);
+      await expect(app.getByText(/ saved$|App Downloaded/)).toHaveCount(0);
+    });
+  }
+
+  test('storage that runs out during a save leaves nothing behind and says so', async ({
+    app,
+    portal,
+  }) => {
+    const frame = await signIn(app);
+    const { usage } = await app.evaluate(() => navigator.storage.estimate());
+    const cdp = await app.context().newCDPSession(app);
+    // Room for the first hundred bytes of the statement, not for all of it.
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: portal.origin,
+      quotaSize: (usage ?? 0) + 100,
+    });
+    await frame.getByRole('link', { name: 'Account statement (PDF)' }).click();
+    await expect.poll(() => debugLog(app)).toContainEqual('Download Error: not enough storage');
+    expect(await savedFiles(app)).toEqual([]);
+    await expect(app.getByText(/ saved$/)).toHaveCount(0);
+
+    // With room again, the same link saves the file.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: portal.origin });
+    await frame.getByRole('link', { name: 'Account statement (PDF)' }).click();
+    await expect(app.getByText(/^📄\sZenvari_File_\d+\.pdf saved$/)).toBeVisible();
   });
 
   test('the advert, a frame of another site in a portal page, cannot hand the app a file', async ({

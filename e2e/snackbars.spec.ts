@@ -43,16 +43,12 @@ test('the completion notice sits 95 above the bottom edge, 20 from the sides, it
   await expect(bar.getByText('View')).toBeVisible();
 });
 
-test('back, back while the notice shows does not close the app: the hint has not been seen', async ({
-  app,
-}) => {
+test('back, back while the notice shows closes the app, the hint not seen yet', async ({ app }) => {
   await saveIdentitySlip(app);
   // The first press steps back to the login page; the two after it find no page history.
   await app.keyboard.press('Escape');
   await portalFrame(app, '/login');
   await app.keyboard.press('Escape');
   await app.keyboard.press('Escape');
-  await app.waitForTimeout(500);
-  await expect(app.getByText('Zenvari was closed')).toHaveCount(0);
-  await expect(app.getByText('Tap back again to exit')).toHaveCount(0);
+  await expect(app.getByText('Zenvari was closed')).toBeVisible();
 });

@@ -5,10 +5,15 @@
 //   tools:node="remove" entry, because libraries' own manifests are merged in later by Gradle;
 // - storage access is only requested where it is still needed (`maxSdkVersion`), and the entry
 //   replaces the libraries' declarations of it, which carry no limit or a higher one;
-// - plain-HTTP traffic is refused except to `cleartextHosts` (the portal's host when the portal
-//   itself is served over HTTP), through a network security configuration rather than the
-//   app-wide switch, so that no other page or download can travel unencrypted;
-// - the system web view checks pages against Safe Browsing.
+// - plain-HTTP traffic is refused except to `cleartextHosts` (the hosts of the http origins among
+//   the portal and the package hosts, which only builds other than production accept), through a
+//   network security configuration rather than the app-wide switch, so that no other page or
+//   download can travel unencrypted;
+// - the system web view checks pages against Safe Browsing;
+// - nothing of the app's data leaves the phone in a backup or a transfer to a new phone: the web
+//   view's cookie store holds the portal session, and the preferences and saved files belong to
+//   this phone. allowBackup="false" ends cloud backup up to Android 11; from Android 12 on it no
+//   longer stops device-to-device transfers, which the data extraction rules shut out as well.
 // Registered before Expo's own plugins run, this runs after them (mods run last-registered first).
 const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
@@ -17,6 +22,27 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const SAFE_BROWSING = 'android.webkit.WebView.EnableSafeBrowsing';
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+
+/** Every data domain Android's backup and transfer know, each excluded whole. */
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Data extraction rules (Android 12+) that leave everything out of backups and transfers. */
+function dataExtractionRulesXml() {
+  const excludes = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    ...excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    ...excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
 
 /**
  * @param {object} manifest the parsed AndroidManifest.xml
@@ -44,6 +70,10 @@ function applyManifestSettings(manifest, props) {
   // The configuration below decides; an app-wide switch next to it would only mislead a reader.
   delete application.$['android:usesCleartextTraffic'];
   application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+  application.$['android:allowBackup'] = 'false';
+  application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+  // Rules for the backup that allowBackup already turns off would only mislead a reader.
+  delete application.$['android:fullBackupContent'];
   AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, SAFE_BROWSING, 'true');
   return root;
 }
@@ -97,6 +127,8 @@ const withAndroidManifestSettings = (config, props) => {
         await mkdir(dir, { recursive: true });
         await writeFile(join(dir, `${NETWORK_SECURITY_CONFIG}.xml`), xml);
       }
+      const mainXml = join(app, 'main', 'res', 'xml');
+      await writeFile(join(mainXml, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
       return modConfig;
     },
   ]);
@@ -109,3 +141,4 @@ const withAndroidManifestSettings = (config, props) => {
 module.exports = withAndroidManifestSettings;
 module.exports.applyManifestSettings = applyManifestSettings;
 module.exports.networkSecurityConfigXml = networkSecurityConfigXml;
+module.exports.dataExtractionRulesXml = dataExtractionRulesXml;

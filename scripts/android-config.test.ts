@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig, {
+  androidBlockedPermissions,
+  androidPermissions,
   ICON_BACKGROUND,
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSION_MAX_SDK,
@@ -13,21 +15,26 @@ import appConfig, {
 } from '../app.config';
 import {
   applyManifestSettings,
+  dataExtractionRulesXml,
   networkSecurityConfigXml,
 } from '../plugins/withAndroidManifestSettings';
 import {
   applicationProblems,
+  dataExtractionProblems,
+  EXPECTED_STORE_PERMISSIONS,
   iconAndSplashProblems,
   type IntrospectedConfig,
   networkSecurityProblems,
   permissionProblems,
 } from './check-android';
+import { ownModuleFiles, patchedFiles } from './compile-native';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 describe('readBuildSettings', () => {
   it('defaults to the demo portal, the app id and version 2.0.4 with its derived code', () => {
     expect(readBuildSettings({})).toEqual({
+      distribution: 'direct',
       portalOrigin: 'http://127.0.0.1:8080',
       appPackageOrigins: [],
       appId: 'com.zenvari.app',
@@ -60,15 +67,15 @@ describe('readBuildSettings', () => {
     [{ APP_VERSION_CODE: '12a' }, 'APP_VERSION_CODE'],
     [{ APP_VERSION_CODE: '2100000001' }, 'APP_VERSION_CODE'],
     [{ PORTAL_ORIGIN: 'https://portal.example/' }, 'PORTAL_ORIGIN'],
-    [{ EAS_BUILD_PROFILE: 'production' }, 'PORTAL_ORIGIN must be set for a production build'],
+    [{ EAS_BUILD_PROFILE: 'store' }, 'PORTAL_ORIGIN must be set for a production build'],
     [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }, 'PORTAL_ORIGIN must be set for an EAS'],
     [
-      { EAS_BUILD_PROFILE: 'production', PORTAL_ORIGIN: 'http://portal.example' },
+      { EAS_BUILD_PROFILE: 'direct', PORTAL_ORIGIN: 'http://portal.example' },
       'PORTAL_ORIGIN "http://portal.example" must use https in a production build',
     ],
     [
       {
-        EAS_BUILD_PROFILE: 'production',
+        EAS_BUILD_PROFILE: 'direct',
         PORTAL_ORIGIN: 'https://portal.example',
         APP_PACKAGE_ORIGINS: 'http://cdn.example',
       },
@@ -76,6 +83,11 @@ describe('readBuildSettings', () => {
     ],
     [{ APP_PACKAGE_ORIGINS: 'https://a.example,,https://b.example' }, 'empty entry'],
     [{ APP_PACKAGE_ORIGINS: 'https://a.example, https://b.example/apk' }, 'APP_PACKAGE_ORIGINS'],
+    [{ APP_DISTRIBUTION: 'play' }, 'APP_DISTRIBUTION "play" must be one of store, direct'],
+    [
+      { EAS_BUILD_PROFILE: 'store', PORTAL_ORIGIN: 'https://portal.example' },
+      'APP_DISTRIBUTION "direct" does not match the build profile "store"',
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });
@@ -100,6 +112,51 @@ describe('readBuildSettings', () => {
       }).appPackageOrigins,
     ).toEqual(['https://cdn.example', 'https://dl.example:8443']);
     expect(readBuildSettings({ APP_PACKAGE_ORIGINS: ' ' }).appPackageOrigins).toEqual([]);
+  });
+});
+
+describe('the build profiles', () => {
+  const eas = require('../eas.json') as {
+    build: Record<string, { env?: Record<string, string>; android?: { buildType?: string } }>;
+  };
+  /** The app config as EAS resolves it for `profile`: the profile's env plus a portal. */
+  function configFor(profile: string) {
+    const env: Record<string, string> = {
+      ...eas.build[profile].env,
+      EAS_BUILD: 'true',
+      EAS_BUILD_PROFILE: profile,
+      PORTAL_ORIGIN: 'https://portal.example',
+    };
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      return appConfig({ config: {} } as never);
+    } finally {
+      for (const key of Object.keys(env)) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
+    }
+  }
+  const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+  it.each([
+    ['store', 'app-bundle', 'store'],
+    ['direct', 'apk', 'direct'],
+    ['preview', 'apk', 'direct'],
+    ['development', 'apk', 'direct'],
+  ])('%s builds an %s of the %s distribution', (profile, buildType, distribution) => {
+    const config = configFor(profile);
+    expect(eas.build[profile].android?.buildType).toBe(buildType);
+    expect(config.extra?.distribution).toBe(distribution);
+    const plugin = config.plugins?.[0] as [
+      string,
+      { permissions: string[]; blockedPermissions: string[] },
+    ];
+    for (const permissions of [config.android!.permissions!, plugin[1].permissions]) {
+      expect(permissions.includes(INSTALL)).toBe(distribution === 'direct');
+    }
+    expect(plugin[1].blockedPermissions.includes(INSTALL)).toBe(distribution === 'store');
   });
 });
 
@@ -158,7 +215,14 @@ function generatedManifest(): Manifest {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].map((name) => ({ $: { 'android:name': name } })),
       application: [
-        { $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } },
+        {
+          $: {
+            'android:name': '.MainApplication',
+            'android:usesCleartextTraffic': 'true',
+            'android:allowBackup': 'true',
+            'android:fullBackupContent': '@xml/backup_rules',
+          },
+        },
       ],
     },
   } as unknown as Manifest;
@@ -196,6 +260,8 @@ describe('the manifest plugin, as the Android check sees its result', () => {
         networkSecurityProblems(networkSecurityConfigXml(cleartextHosts(origin)), origin),
       ).toEqual([]);
       expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+      expect(manifest.manifest.application![0].$).not.toHaveProperty('android:fullBackupContent');
+      expect(dataExtractionProblems(dataExtractionRulesXml())).toEqual([]);
     },
   );
 
@@ -211,6 +277,7 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     expect(config.extra).toEqual({
       portalOrigin: 'http://127.0.0.1:8080',
       appPackageOrigins: [],
+      distribution: 'direct',
     });
     expect(config.plugins?.[0]).toEqual([
       './plugins/withAndroidManifestSettings',
@@ -224,6 +291,22 @@ describe('the manifest plugin, as the Android check sees its result', () => {
 });
 
 describe('the Android check', () => {
+  it('takes the store build without the install permission, and names it when it is granted', () => {
+    const lists = (distribution: 'store' | 'direct') => ({
+      permissions: androidPermissions(distribution),
+      maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
+      blockedPermissions: androidBlockedPermissions(distribution),
+      cleartextHosts: [],
+    });
+    const store = applyManifestSettings(generatedManifest(), lists('store'));
+    expect(permissionProblems(store, LIBRARY_PERMISSIONS, EXPECTED_STORE_PERMISSIONS)).toEqual([]);
+    const direct = applyManifestSettings(generatedManifest(), lists('direct'));
+    expect(permissionProblems(direct, LIBRARY_PERMISSIONS, EXPECTED_STORE_PERMISSIONS)).toEqual([
+      'unexpected permissions: android.permission.REQUEST_INSTALL_PACKAGES',
+      'left out but without a tools:node="remove" entry: android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
+  });
+
   it('names each fault in the permissions', () => {
     const manifest = settle('https://portal.example');
     const entries = manifest.manifest['uses-permission']!;
@@ -243,18 +326,90 @@ describe('the Android check', () => {
     ]);
   });
 
-  it('names an app-wide cleartext switch, a missing security config and Safe Browsing', () => {
+  it('names an app-wide cleartext switch, a missing security config, Safe Browsing and backup', () => {
     const manifest = settle('http://127.0.0.1:8080');
     const application = manifest.manifest.application![0];
     application['meta-data'] = [];
     const attrs = application.$ as Record<string, string>;
     attrs['android:usesCleartextTraffic'] = 'true';
     delete attrs['android:networkSecurityConfig'];
+    attrs['android:allowBackup'] = 'true';
+    delete attrs['android:dataExtractionRules'];
     expect(applicationProblems(manifest)).toEqual([
       'android:usesCleartextTraffic is set (true): plain HTTP must be allowed per host by the ' +
         'network security config only',
       'android:networkSecurityConfig is not @xml/network_security_config',
       'Safe Browsing is not enabled',
+      'android:allowBackup is true, not false',
+      'android:dataExtractionRules is not @xml/data_extraction_rules: Android 12+ would still ' +
+        'transfer the app data to a new phone',
+    ]);
+  });
+
+  it.each([
+    [
+      'a transfer that keeps the preferences',
+      dataExtractionRulesXml().replace(
+        /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" path="." \/>/,
+        '$1',
+      ),
+      ['device-transfer does not exclude sharedpref'],
+    ],
+    [
+      'a backup that includes the web view data',
+      dataExtractionRulesXml().replace(
+        '<cloud-backup>',
+        '<cloud-backup>\n    <include domain="root" path="app_webview" />',
+      ),
+      ['cloud-backup includes data'],
+    ],
+    [
+      'rules without a transfer section',
+      '<data-extraction-rules><cloud-backup><exclude domain="root" path="." /></cloud-backup></data-extraction-rules>',
+      [
+        'cloud-backup does not exclude file, database, sharedpref, external',
+        'the data extraction rules have no device-transfer section',
+      ],
+    ],
+  ])('names %s in the data extraction rules', (_case, xml, problems) => {
+    expect(dataExtractionProblems(xml)).toEqual(problems);
+  });
+});
+
+// One rule for every origin the app fetches from: plain HTTP is allowed to exactly the hosts of
+// the http origins among the portal and the package hosts (production builds refuse http ones).
+describe('which hosts get plain HTTP', () => {
+  it.each<[string, string[], string[]]>([
+    ['http://127.0.0.1:8080', [], ['127.0.0.1']],
+    ['https://portal.example', [], []],
+    ['https://portal.example', ['https://cdn.example'], []],
+    ['https://portal.example', ['http://dl.test:9000', 'https://cdn.example'], ['dl.test']],
+    ['http://127.0.0.1:8080', ['http://127.0.0.1:9000', 'http://[::1]:9000'], ['127.0.0.1', '::1']],
+  ])('portal %s, package hosts %j: %j', (portal, packages, hosts) => {
+    expect(cleartextHosts(portal, packages)).toEqual(hosts);
+    const xml = networkSecurityConfigXml(hosts);
+    expect(networkSecurityProblems(xml, portal, packages)).toEqual([]);
+    // A configuration that leaves out a package host the build lists is named by the check.
+    if (packages.some((origin) => origin.startsWith('http:'))) {
+      expect(
+        networkSecurityProblems(networkSecurityConfigXml(cleartextHosts(portal)), portal, packages),
+      ).not.toEqual([]);
+    }
+  });
+
+  it('is what the config hands the manifest plugin for the package hosts it lists', () => {
+    const saved = { ...process.env };
+    delete process.env.PORTAL_ORIGIN;
+    process.env.APP_PACKAGE_ORIGINS = 'http://dl.test:9000';
+    let config;
+    try {
+      config = appConfig({ config: {} } as never);
+    } finally {
+      process.env = saved;
+    }
+    expect(config.plugins?.[0]).toEqual([
+      './plugins/withAndroidManifestSettings',
+      expect.objectContaining({ cleartextHosts: ['127.0.0.1', 'dl.test'] }),
     ]);
   });
 });
@@ -399,5 +554,22 @@ describe('the network security configuration', () => {
     ],
   ])('names %s', (_case, xml, origin, problems) => {
     expect(networkSecurityProblems(xml, origin)).toEqual(problems);
+  });
+});
+
+describe('the native compile step', () => {
+  it('takes every Kotlin and Java file the patch changes and every local module file', async () => {
+    const root = `${__dirname.replace(/\/scripts$/, '')}/`;
+    const relative = (files: string[]) => files.map((f) => f.replace(root, ''));
+    const webview = 'node_modules/react-native-webview/android/src';
+    expect(relative(await patchedFiles())).toEqual([
+      `${webview}/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt`,
+      `${webview}/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt`,
+      `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      `${webview}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    ]);
+    expect(relative(await ownModuleFiles())).toEqual([
+      'modules/install-permission/android/src/main/java/expo/modules/installpermission/InstallPermissionModule.kt',
+    ]);
   });
 });

@@ -5,11 +5,14 @@
  * - the app manifest as `expo config --type introspect` resolves it, once per portal scheme: exactly
  *   the app's permissions, removal entries for every other permission a linked library declares,
  *   no app-wide cleartext switch but the network security configuration, whose plain-HTTP hosts
- *   are exactly the portal's when it is http, Safe Browsing on, portrait, and a light native theme;
+ *   are exactly the portal's when it is http, Safe Browsing on, backup and device transfer off,
+ *   portrait, and a light native theme;
  * - the launcher icon (adaptive, with its background colour and monochrome layer) and the splash
  *   screen theme that expo-splash-screen's plugin writes, with the images they are made from;
  * - the libraries' file providers that hand saved files to other apps cover the app's external
- *   files directory, and the app's own native modules are autolinked.
+ *   files directory, and the app's own native modules are autolinked;
+ * - the Kotlin and Java that the patches change and the local modules hold compile
+ *   (scripts/compile-native.ts).
  * Introspection runs the config plugins in memory, so no android/ folder is written anywhere.
  *
  * CLI: `tsx scripts/check-android.ts [--keep]` (--keep leaves the temporary folder for a look).
@@ -24,7 +27,11 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../app.config';
-import { networkSecurityConfigXml } from '../plugins/withAndroidManifestSettings';
+import { compileNative, stubDriftProblems } from './compile-native';
+import {
+  dataExtractionRulesXml,
+  networkSecurityConfigXml,
+} from '../plugins/withAndroidManifestSettings';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -36,6 +43,10 @@ export const EXPECTED_PERMISSIONS = [
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+/** The store build leaves the install permission out: the store alone updates that app. */
+export const EXPECTED_STORE_PERMISSIONS = EXPECTED_PERMISSIONS.filter(
+  (name) => name !== 'android.permission.REQUEST_INSTALL_PACKAGES',
+);
 export const EXPECTED_MAX_SDK: Record<string, string> = {
   'android.permission.WRITE_EXTERNAL_STORAGE': '28',
 };
@@ -56,7 +67,11 @@ const permissionEntries = (manifest: Manifest): Attributes[] =>
   (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$ as Attributes);
 
 /** Every problem with the app manifest's permissions, given what the linked libraries declare. */
-export function permissionProblems(manifest: Manifest, libraryPermissions: Set<string>): string[] {
+export function permissionProblems(
+  manifest: Manifest,
+  libraryPermissions: Set<string>,
+  expected: readonly string[] = EXPECTED_PERMISSIONS,
+): string[] {
   const problems: string[] = [];
   const entries = permissionEntries(manifest);
   const removed = new Set(
@@ -65,11 +80,11 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
   const granted = entries.filter((e) => e['tools:node'] !== 'remove');
   const grantedNames = new Set(granted.map((e) => e['android:name']));
 
-  const unexpected = [...grantedNames].filter((name) => !EXPECTED_PERMISSIONS.includes(name!));
+  const unexpected = [...grantedNames].filter((name) => !expected.includes(name!));
   if (unexpected.length) problems.push(`unexpected permissions: ${unexpected.join(', ')}`);
-  const missing = EXPECTED_PERMISSIONS.filter((name) => !grantedNames.has(name));
+  const missing = expected.filter((name) => !grantedNames.has(name));
   if (missing.length) problems.push(`missing permissions: ${missing.join(', ')}`);
-  const removedWanted = EXPECTED_PERMISSIONS.filter((name) => removed.has(name));
+  const removedWanted = expected.filter((name) => removed.has(name));
   if (removedWanted.length) problems.push(`removed although needed: ${removedWanted.join(', ')}`);
   const sdk23 = (manifest.manifest as Record<string, unknown>)['uses-permission-sdk-23'];
   if (Array.isArray(sdk23) && sdk23.length)
@@ -88,8 +103,15 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
   }
 
   const notRemoved = [...libraryPermissions].filter(
-    (name) => !EXPECTED_PERMISSIONS.includes(name) && !removed.has(name),
+    (name) => !expected.includes(name) && !removed.has(name),
   );
+  // Whatever a library may declare in a later version, the store build removes this one outright.
+  const refused = EXPECTED_PERMISSIONS.filter(
+    (name) => !expected.includes(name) && !removed.has(name),
+  );
+  if (refused.length) {
+    problems.push(`left out but without a tools:node="remove" entry: ${refused.join(', ')}`);
+  }
   if (notRemoved.length) {
     problems.push(
       `library permissions without a tools:node="remove" entry: ${notRemoved.join(', ')}`,
@@ -99,6 +121,7 @@ export function permissionProblems(manifest: Manifest, libraryPermissions: Set<s
 }
 
 const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+const DATA_EXTRACTION_RULES = '@xml/data_extraction_rules';
 
 /** Problems with the application element: where the cleartext rule lives, and Safe Browsing. */
 export function applicationProblems(manifest: Manifest): string[] {
@@ -119,21 +142,58 @@ export function applicationProblems(manifest: Manifest): string[] {
     (item) => item.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
   );
   if (safeBrowsing?.$['android:value'] !== 'true') problems.push('Safe Browsing is not enabled');
+  // The web view's cookie store (the portal session) must never leave the phone.
+  if (attrs['android:allowBackup'] !== 'false') {
+    problems.push(`android:allowBackup is ${attrs['android:allowBackup'] ?? 'unset'}, not false`);
+  }
+  if (attrs['android:dataExtractionRules'] !== DATA_EXTRACTION_RULES) {
+    problems.push(
+      `android:dataExtractionRules is not ${DATA_EXTRACTION_RULES}: Android 12+ would still ` +
+        'transfer the app data to a new phone',
+    );
+  }
+  return problems;
+}
+
+/** Every data domain of Android's backup; the rules must leave out each one, whole. */
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Problems with data extraction rules: cloud backup and device transfer must both take nothing. */
+export function dataExtractionProblems(xml: string): string[] {
+  const problems: string[] = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+    if (body === undefined) {
+      problems.push(`the data extraction rules have no ${section} section`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`${section} includes data`);
+    const excluded = new Set(
+      [...body.matchAll(/<exclude domain="([^"]+)" path="\.?"\s*\/>/g)].map((match) => match[1]),
+    );
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (kept.length) problems.push(`${section} does not exclude ${kept.join(', ')}`);
+  }
   return problems;
 }
 
 /**
- * Problems with a network security configuration for `portalOrigin`: plain HTTP must be refused by
- * default and allowed for the portal's host alone, without its subdomains, when the portal is http.
+ * Problems with a network security configuration for `portalOrigin` and the package hosts: plain
+ * HTTP must be refused by default and allowed, without subdomains, for exactly the hosts of the
+ * http origins among them.
  */
-export function networkSecurityProblems(xml: string, portalOrigin: string): string[] {
+export function networkSecurityProblems(
+  xml: string,
+  portalOrigin: string,
+  appPackageOrigins: string[] = [],
+): string[] {
   const problems: string[] = [];
   if (!/<base-config cleartextTrafficPermitted="false"\s*\/>/.test(xml)) {
     problems.push('the base config does not refuse plain HTTP');
   }
   const domains = [...xml.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)];
   const hosts = domains.map((match) => match[2]);
-  const expected = cleartextHosts(portalOrigin);
+  const expected = cleartextHosts(portalOrigin, appPackageOrigins);
   if (hosts.join(' ') !== expected.join(' ')) {
     problems.push(
       `plain HTTP is allowed for ${hosts.join(', ') || 'no host'}, expected ` +
@@ -273,6 +333,7 @@ type ValueResources<Tag extends string> = {
 
 export interface IntrospectedConfig {
   plugins?: (string | [string, unknown])[];
+  extra?: { distribution?: unknown; appPackageOrigins?: string[] };
   android?: {
     adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string; backgroundColor?: string };
   };
@@ -337,26 +398,50 @@ export function iconAndSplashProblems(config: IntrospectedConfig, root: string):
   return problems;
 }
 
-/** Resolves the app config with `portalOrigin` as a prebuild would, and checks the result. */
+/** The environment an eas.json build profile gives the app config. */
+async function profileEnv(profile: string): Promise<Env> {
+  const eas = JSON.parse(await readFile(join(ROOT, 'eas.json'), 'utf8')) as {
+    build?: Record<string, { env?: Env }>;
+  };
+  const build = eas.build?.[profile];
+  if (!build) throw new Error(`eas.json has no "${profile}" build profile`);
+  return { ...build.env, EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile };
+}
+
+/**
+ * Resolves the app config with `portalOrigin` (and the settings of `profile` in eas.json, when
+ * given) as a prebuild would, and checks the result.
+ */
 async function checkIntrospected(
   portalOrigin: string,
   libraries: Promise<Set<string>>,
+  profile?: 'store' | 'direct',
 ): Promise<string[]> {
+  const env = profile ? await profileEnv(profile) : {};
   const output = await runOrThrow(
     'npx',
     ['expo', 'config', '--type', 'introspect', '--json'],
     ROOT,
-    {
-      PORTAL_ORIGIN: portalOrigin,
-    },
+    { ...env, PORTAL_ORIGIN: portalOrigin },
   );
   const config = JSON.parse(output) as IntrospectedConfig;
   const { manifest, strings } = config._internal.modResults.android;
+  const distribution = profile ?? 'direct';
   const problems = [
-    ...permissionProblems(manifest, await libraries),
+    ...permissionProblems(
+      manifest,
+      await libraries,
+      distribution === 'store' ? EXPECTED_STORE_PERMISSIONS : EXPECTED_PERMISSIONS,
+    ),
     ...applicationProblems(manifest),
     ...iconAndSplashProblems(config, ROOT),
   ];
+  // The JavaScript decides by this whether a package the portal offers is saved at all.
+  if (config.extra?.distribution !== distribution) {
+    problems.push(
+      `extra.distribution is ${String(config.extra?.distribution)}, not ${distribution}`,
+    );
+  }
 
   // The plugin writes the configuration file itself only at prebuild; here it is made from the
   // settings the resolved config hands the plugin.
@@ -367,8 +452,11 @@ async function checkIntrospected(
   if (!plugin) problems.push('the manifest settings plugin is not registered');
   else {
     const xml = networkSecurityConfigXml(plugin[1].cleartextHosts);
-    problems.push(...networkSecurityProblems(xml, portalOrigin));
+    problems.push(
+      ...networkSecurityProblems(xml, portalOrigin, config.extra?.appPackageOrigins ?? []),
+    );
   }
+  problems.push(...dataExtractionProblems(dataExtractionRulesXml()));
 
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
   if (activity?.$['android:screenOrientation'] !== 'portrait') problems.push('not portrait');
@@ -461,8 +549,19 @@ async function main(): Promise<void> {
         name: `introspected config with ${HTTPS_ORIGIN}`,
         run: () => checkIntrospected(HTTPS_ORIGIN, libraries),
       },
+      {
+        name: `introspected config of the store profile with ${HTTPS_ORIGIN}`,
+        run: () => checkIntrospected(HTTPS_ORIGIN, libraries, 'store'),
+      },
+      {
+        name: `introspected config of the direct profile with ${HTTPS_ORIGIN}`,
+        run: () => checkIntrospected(HTTPS_ORIGIN, libraries, 'direct'),
+      },
       { name: 'file providers', run: checkFileProviders },
       { name: 'local native modules', run: checkLocalModules },
+      // Every Kotlin and Java file the patches change and every local module's, compiled.
+      { name: 'native code compiles (Kotlin and Java)', run: compileNative },
+      { name: "native stubs declare what the libraries' sources do", run: stubDriftProblems },
     ];
     // Independent of each other, so they run side by side; the export takes longest.
     const results = await Promise.all(

@@ -44,6 +44,8 @@ const INPUTS = [
 interface Stamp {
   /** The portal origin baked into the build (app.config reads it from the environment). */
   portalOrigin: string;
+  /** The build's distribution (APP_DISTRIBUTION), baked in the same way. */
+  distribution?: string;
 }
 
 export interface WebBuildOptions {
@@ -64,20 +66,36 @@ async function newestMtime(path: string): Promise<number> {
   return newest;
 }
 
-function currentPortalOrigin(): string {
-  return process.env.PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN;
+function currentSettings(): Stamp {
+  return {
+    portalOrigin: process.env.PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN,
+    distribution: process.env.APP_DISTRIBUTION || 'direct',
+  };
+}
+
+/**
+ * Whether the build settings differ from those of the last build. The bundler's cache keeps the
+ * app config it inlined as long as no file changed, so a build for other settings starts from an
+ * empty cache.
+ */
+async function settingsChanged(): Promise<boolean> {
+  try {
+    const stamp = JSON.parse(await readFile(STAMP_FILE, 'utf8')) as Stamp;
+    const now = currentSettings();
+    return (
+      stamp.portalOrigin !== now.portalOrigin ||
+      (stamp.distribution ?? 'direct') !== now.distribution
+    );
+  } catch {
+    return true;
+  }
 }
 
 async function isStale(): Promise<boolean> {
   if (!existsSync(join(WEB_BUILD_DIR, 'index.html'))) return true;
   const stampInfo = await stat(STAMP_FILE).catch(() => undefined);
   if (!stampInfo) return true;
-  try {
-    const stamp = JSON.parse(await readFile(STAMP_FILE, 'utf8')) as Stamp;
-    if (stamp.portalOrigin !== currentPortalOrigin()) return true;
-  } catch {
-    return true;
-  }
+  if (await settingsChanged()) return true;
   for (const input of INPUTS) {
     if ((await newestMtime(join(ROOT, input))) > stampInfo.mtimeMs) return true;
   }
@@ -137,9 +155,10 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<voi
     if (!options.force && !(await isStale())) return;
     // Dated to the start of the export: an input edited while it runs is still newer than the stamp.
     const startedAt = new Date();
+    const clear = await settingsChanged();
     await rm(NEXT_DIR, { recursive: true, force: true });
     try {
-      await expoExport(ROOT, 'web', NEXT_DIR);
+      await expoExport(ROOT, 'web', NEXT_DIR, { clear });
       await bundleSavedFilesWorker(NEXT_DIR);
     } catch (error) {
       await rm(NEXT_DIR, { recursive: true, force: true });
@@ -150,7 +169,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<voi
     if (existsSync(WEB_BUILD_DIR)) await rename(WEB_BUILD_DIR, OLD_DIR);
     await rename(NEXT_DIR, WEB_BUILD_DIR);
     await rm(OLD_DIR, { recursive: true, force: true });
-    const stamp: Stamp = { portalOrigin: currentPortalOrigin() };
+    const stamp: Stamp = currentSettings();
     await writeFile(STAMP_FILE, `${JSON.stringify(stamp)}\n`);
     await utimes(STAMP_FILE, startedAt, startedAt);
   });

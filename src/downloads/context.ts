@@ -13,6 +13,9 @@ export interface DownloadContext extends Pick<
   | 'opener'
   | 'mediaStore'
   | 'appPackageOrigins'
+  | 'preferences'
+  | 'distribution'
+  | 'storePage'
 > {
   /** The portal screen's current web view controller (read afresh after each await). */
   controller(): WebViewController | undefined;

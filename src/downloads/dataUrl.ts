@@ -4,10 +4,14 @@ export function isDataUrl(source: string): boolean {
 }
 
 /**
- * The Base64 text of a data URL: whatever follows the last comma, trimmed. The media type and the
+ * The Base64 text of a data URL: whatever follows its last comma, trimmed. The media type and the
  * marker before it are not examined. Without a comma it is the whole text, which the writer then
  * refuses because of the scheme's colon.
+ *
+ * Base64 holds no comma, so for any text the writer accepts the last comma is the first one, a
+ * few characters in: `commaAt` lets the caller look there first instead of reading tens of
+ * megabytes of text back from the end.
  */
-export function dataUrlPayload(source: string): string {
-  return source.slice(source.lastIndexOf(',') + 1).trim();
+export function dataUrlPayload(source: string, commaAt = source.lastIndexOf(',')): string {
+  return source.slice(commaAt + 1).trim();
 }

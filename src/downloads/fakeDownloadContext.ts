@@ -4,12 +4,14 @@ import {
   FakeFiles,
   FakeHttp,
   FakePermissions,
+  FakePreferences,
   FakeWebViewController,
   RecordingLog,
   RecordingMediaStore,
   RecordingOpener,
   RecordingShare,
   RecordingSnacks,
+  RecordingStorePage,
 } from '@/platform/fakes';
 
 /** A download context over in-memory fakes; tests set `controller` and `mounted` as they need. */
@@ -20,6 +22,8 @@ export class FakeDownloadContext implements DownloadContext {
   readonly clock = new FakeClock();
   readonly log = new RecordingLog();
   readonly permissions = new FakePermissions();
+  readonly store = new FakePreferences();
+  readonly preferences = this.store.provider();
   readonly files = new FakeFiles();
   readonly http = new FakeHttp(this.files);
   readonly share = new RecordingShare();
@@ -28,6 +32,8 @@ export class FakeDownloadContext implements DownloadContext {
   readonly mediaStore = new RecordingMediaStore();
   portalOrigin = 'https://portal.example';
   appPackageOrigins: string[] = [];
+  distribution: 'store' | 'direct' = 'direct';
+  readonly storePage = new RecordingStorePage();
 
   controller() {
     return this.webView;

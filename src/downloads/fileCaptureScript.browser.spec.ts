@@ -103,7 +103,9 @@ test.beforeEach(async ({ page }) => {
     }),
   );
   await page.addInitScript(installProbe);
-  view = await openNativeView(page, { portalOrigin: ORIGIN });
+  // The view is set up for another portal, so that it puts no bridge of its own into these pages
+  // and the probe's stand-in stays the bridge the script finds.
+  view = await openNativeView(page, { portalOrigin: 'https://portal.invalid' });
 });
 
 test('evaluates to undefined and leaves no global names', async ({ page }) => {

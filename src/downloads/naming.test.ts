@@ -19,14 +19,8 @@ describe('generateSmartName', () => {
       APK,
     ],
     ['package type, empty url', PACKAGE, '', '/bill_success', 'bill', APK],
-    [
-      'package type in capitals is not one',
-      PACKAGE.toUpperCase(),
-      '',
-      '/home',
-      'welcome',
-      `Zenvari_File_${TS}.jpg`,
-    ],
+    // A MIME type is the same type in any letter case.
+    ['package type in capitals', PACKAGE.toUpperCase(), '', '/home', 'welcome', APK],
     [
       'pdf on a bill_success page',
       'application/pdf',
@@ -88,7 +82,7 @@ describe('generateSmartName', () => {
       '',
       `Zenvari_File_${TS}.jpg`,
     ],
-    ['"pdf" is case-sensitive', 'application/PDF', '', '/home', '', `Zenvari_File_${TS}.jpg`],
+    ['PDF type in capitals', 'APPLICATION/PDF', '', '/home', '', `Zenvari_File_${TS}.pdf`],
     ['no text value: URL tests still count', '', '', '/data', undefined, `Data_Receipt_${TS}.jpg`],
     ['null text value is no value', '', '', '/data', null, `Data_Receipt_${TS}.jpg`],
     [

@@ -27,13 +27,16 @@ export const NAMING_RULES: readonly NamingRule[] = [
   { prefix: 'Trevano_', pageUrl: ['apk'], pageText: ['apk'] },
 ];
 
-/** Whether the download is the app's own package; decided from the download alone, never the page. */
+/**
+ * Whether the download is the app's own package; decided from the download alone, never the page.
+ * A MIME type means the same in any letter case.
+ */
 export function isApkDownload(mimeType: string, url: string): boolean {
   const lower = url.toLowerCase();
   return (
     lower.includes('.apk') ||
     lower.includes('/download-app') ||
-    mimeType.includes('vnd.android.package-archive')
+    mimeType.toLowerCase().includes('vnd.android.package-archive')
   );
 }
 
@@ -48,7 +51,7 @@ export function prefixForPage(pageUrl: string, pageText: string | undefined): st
 }
 
 export function extensionFor(mimeType: string): '.pdf' | '.jpg' {
-  return mimeType.includes('pdf') ? '.pdf' : '.jpg';
+  return mimeType.toLowerCase().includes('pdf') ? '.pdf' : '.jpg';
 }
 
 async function readPagePrefix(ctx: Pick<DownloadContext, 'controller'>): Promise<string> {

@@ -5,13 +5,18 @@ import {
   removeLeftoverDownloads,
   STALL_TIMEOUT_MS,
 } from '@/downloads/processDownload';
+import { USER_AGENT_SCRIPT } from '@/downloads/userAgent';
 import type { FakeResponse } from '@/platform/fakes';
 import type { SnackRequest } from '@/platform/ports';
 
 const DIR = '/ext/files';
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 const PDF_URL = `data:application/pdf;base64,${b64('%PDF-1.7 receipt')}`;
 const FILE = 'https://portal.example/files/receipt';
+// Bodies that begin as the files their names say.
+const JPEG = '\xff\xd8\xff\xe0 fetched bytes';
+const PKG = 'PK\x03\x04pkg';
+const pdf = (text: string) => `%PDF-1.7 ${text}`;
 const APK = `${DIR}/Zenvari_Latest_v1.apk`;
 
 /** Lets the promises that a button press starts run to their end. */
@@ -22,26 +27,26 @@ async function press(notice: SnackRequest, label: string) {
   await settle();
 }
 
-function context() {
+function context(body = JPEG) {
   const ctx = new FakeDownloadContext();
-  ctx.http.responses.set(FILE, { status: 200, body: 'fetched bytes' });
+  ctx.http.responses.set(FILE, { status: 200, body });
   return ctx;
 }
 
 describe('processDownload', () => {
   test.each([
-    ['Bill_Receipt_1.pdf', '📄 Bill_Receipt_1.pdf saved', 'View'],
-    ['Zenvari_Latest_v1.apk', '📲 App Downloaded', 'Install'],
-    ['Zenvari_File_1.APK', '📄 Zenvari_File_1.APK saved', 'View'],
-    ['.apk', '📲 App Downloaded', 'Install'],
+    ['Bill_Receipt_1.pdf', pdf('receipt'), '📄 Bill_Receipt_1.pdf saved', 'View'],
+    ['Zenvari_Latest_v1.apk', PKG, '📲 App Downloaded', 'Install'],
+    ['Zenvari_File_1.APK', PKG, '📄 Zenvari_File_1.APK saved', 'View'],
+    ['.apk', PKG, '📲 App Downloaded', 'Install'],
   ])(
     '%s: storage asked and refused, the file still saved, published and announced',
-    async (name, message, second) => {
+    async (name, body, message, second) => {
       const ctx = context();
-      await processDownload(ctx, PDF_URL, name, { fromPortalPage: true });
+      await processDownload(ctx, `data:;base64,${b64(body)}`, name, { fromPortalPage: true });
       // The install access waits for the "Install" button.
       expect(ctx.permissions.asked).toEqual(['storage']);
-      expect(ctx.files.text(`${DIR}/${name}`)).toBe('%PDF-1.7 receipt');
+      expect(ctx.files.text(`${DIR}/${name}`)).toBe(body);
       expect(ctx.mediaStore.published).toEqual([`${DIR}/${name}`]);
       expect(ctx.snacks.shown).toEqual([
         {
@@ -59,16 +64,16 @@ describe('processDownload', () => {
   );
 
   test.each([
-    ['payload with spaces and line breaks', `data:application/pdf;base64,\r\n  ${b64('hello')} \n`],
+    ['payload with spaces and line breaks', `data:application/pdf;base64,\r\n  ${b64(JPEG)} \n`],
     [
       'several commas: only the last piece',
-      `data:text/plain;name=a,b;base64,${b64('nope')},${b64('hello')}`,
+      `data:text/plain;name=a,b;base64,${b64('nope')},${b64(JPEG)}`,
     ],
-    ['marker and type not examined', `data:,${b64('hello')}`],
+    ['marker and type not examined', `data:,${b64(JPEG)}`],
   ])('data URL, %s', async (_case, source) => {
     const ctx = context();
     await processDownload(ctx, source, 'a.jpg');
-    expect(ctx.files.text(`${DIR}/a.jpg`)).toBe('hello');
+    expect(ctx.files.text(`${DIR}/a.jpg`)).toBe(JPEG);
     expect(ctx.snacks.shown).toHaveLength(1);
   });
 
@@ -108,12 +113,24 @@ describe('processDownload', () => {
     },
   );
 
+  // The browser's file store cuts a name at U+0000, and no platform shows the others sensibly.
+  test.each(['ok.pdf\u0000x', 'a\nb.jpg', '\u001fa.jpg', 'a\u007f.pdf', '\ta.jpg'])(
+    'file name %j with a control character is refused before anything is asked',
+    async (name) => {
+      const ctx = context();
+      await processDownload(ctx, FILE, name);
+      expect(ctx.log.lines).toEqual(['Download Error: the file name holds a control character']);
+      expect(ctx.permissions.asked).toEqual([]);
+      expect(ctx.http.requested).toEqual([]);
+    },
+  );
+
   test('a fetched file is saved under its name and announced', async () => {
     const ctx = context();
     await processDownload(ctx, FILE, 'Zenvari_File_1.jpg');
     expect(ctx.http.requested).toEqual([FILE]);
     expect([...ctx.files.files.keys()]).toEqual([`${DIR}/Zenvari_File_1.jpg`]);
-    expect(ctx.files.text(`${DIR}/Zenvari_File_1.jpg`)).toBe('fetched bytes');
+    expect(ctx.files.text(`${DIR}/Zenvari_File_1.jpg`)).toBe(JPEG);
     expect(ctx.snacks.shown.map((s) => s.message)).toEqual(['📄 Zenvari_File_1.jpg saved']);
   });
 
@@ -145,7 +162,7 @@ describe('processDownload', () => {
     ctx.mounted = false;
     release();
     await done;
-    expect(ctx.files.text(`${DIR}/a.jpg`)).toBe('fetched bytes');
+    expect(ctx.files.text(`${DIR}/a.jpg`)).toBe(JPEG);
     expect(ctx.snacks.shown).toEqual([]);
     expect(ctx.log.lines).toEqual([]);
   });
@@ -177,6 +194,97 @@ describe('processDownload', () => {
   });
 });
 
+describe('the bytes are what the name says', () => {
+  const SIGN_IN = '<!DOCTYPE html>\n<html><head><title>Log in</title>';
+
+  test.each([
+    ['a sign-in page fetched for a PDF', FILE, 'a_1.pdf', 'the server sent a web page, not a PDF'],
+    [
+      'a web page captured for a package',
+      `data:application/vnd.android.package-archive;base64,${b64(SIGN_IN)}`,
+      'Zenvari_Latest_v1.apk',
+      'the page handed over a web page, not an app package',
+    ],
+    [
+      'an empty capture for an image',
+      'data:image/png;base64,',
+      'a_1.jpg',
+      'the page handed over an empty file, not an image',
+    ],
+  ])('%s is refused: one log line, nothing saved', async (_case, source, name, error) => {
+    const ctx = context(SIGN_IN);
+    await processDownload(ctx, source, name, { fromPortalPage: true });
+    expect(ctx.log.lines).toEqual([`Download Error: ${error}`]);
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.mediaStore.published).toEqual([]);
+    expect(ctx.snacks.shown).toEqual([]);
+  });
+});
+
+describe('a fetch is made as the web view would make it', () => {
+  const UA =
+    'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36';
+
+  test.each<[string, unknown, string | undefined]>([
+    ["the web view's own", UA, UA],
+    ['not text', 42, undefined],
+    ['with a line break, which no header may carry', `${UA}\r\nCookie: x=1`, undefined],
+  ])('User-Agent read from the page: %s', async (_case, answer, sent) => {
+    const ctx = context();
+    const page = ctx.showPage('https://portal.example/dashboard', '');
+    page.evaluate = async (source) => (source === USER_AGENT_SCRIPT ? answer : '');
+    await processDownload(ctx, FILE, 'a_1.jpg');
+    expect(ctx.http.userAgents).toEqual([sent]);
+    expect(ctx.files.text(`${DIR}/a_1.jpg`)).toBe(JPEG);
+  });
+
+  test('without a web view, or when the page does not answer, the client sends its own', async () => {
+    const ctx = context();
+    await processDownload(ctx, FILE, 'a_1.jpg');
+    ctx.showPage('https://portal.example/dashboard', '').evaluate = async () => {
+      throw new Error('no answer within 10 s');
+    };
+    await processDownload(ctx, FILE, 'a_2.jpg');
+    expect(ctx.http.userAgents).toEqual([undefined, undefined]);
+    expect(ctx.snacks.shown).toHaveLength(2);
+    expect(ctx.log.lines).toEqual([]);
+  });
+});
+
+describe('a failed write leaves nothing under the final name', () => {
+  const BIG = pdf('x'.repeat(1000));
+
+  test.each([
+    ['a data URL', `data:application/pdf;base64,${b64(BIG)}`],
+    ['a fetch', FILE],
+  ])(
+    'storage runs out half-way through %s: "not enough storage", no file',
+    async (_case, source) => {
+      const ctx = context(BIG);
+      ctx.files.room = 400;
+      await processDownload(ctx, source, 'Bill_Receipt_1.pdf');
+      expect(ctx.log.lines).toEqual(['Download Error: not enough storage']);
+      expect(ctx.files.files.size).toBe(0);
+      expect(ctx.snacks.shown).toEqual([]);
+    },
+  );
+
+  test.each<[string, unknown]>([
+    [
+      "a browser's quota",
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+    ],
+    ['a quota error from another realm', { name: 'QuotaExceededError', message: 'Quota exceeded' }],
+    ['a full disk at the rename', new Error('rename failed: ENOSPC (No space left on device)')],
+  ])('%s is told as "not enough storage"', async (_case, error) => {
+    const ctx = context();
+    jest.spyOn(ctx.files, 'move').mockRejectedValue(error);
+    await processDownload(ctx, PDF_URL, 'a_1.pdf');
+    expect(ctx.log.lines).toEqual(['Download Error: not enough storage']);
+    expect(ctx.files.files.size).toBe(0);
+  });
+});
+
 describe('completion notice buttons', () => {
   test('Share always hands over the path; View opens only a file that still exists', async () => {
     const ctx = context();
@@ -194,7 +302,7 @@ describe('completion notice buttons', () => {
   });
 
   test('Install asks for the install access, then opens the package; a refusal loses nothing', async () => {
-    const ctx = context();
+    const ctx = context(PKG);
     await processDownload(ctx, FILE, 'Zenvari_Latest_v1.apk');
     await processDownload(ctx, PDF_URL, 'b.pdf');
     expect(ctx.permissions.asked).toEqual(['storage', 'storage']);
@@ -208,7 +316,7 @@ describe('completion notice buttons', () => {
     await press(apk, 'Install');
     expect(ctx.permissions.asked).toEqual(['storage', 'storage', 'install', 'install']);
     expect(ctx.opener.opened).toEqual([`${DIR}/b.pdf`, APK, APK]);
-    expect(ctx.files.text(APK)).toBe('fetched bytes');
+    expect(ctx.files.text(APK)).toBe(PKG);
 
     // A permission service that fails does not throw out of the button.
     jest.spyOn(ctx.permissions, 'requestInstallPackages').mockRejectedValue(new Error('gone'));
@@ -236,14 +344,14 @@ describe('no download replaces another', () => {
   const receipt = (ms: number) => `Bill_Receipt_${ms}.pdf`;
 
   test.each([
-    ['data URLs', (i: number) => `data:application/pdf;base64,${b64(`receipt ${i}`)}`],
+    ['data URLs', (i: number) => `data:application/pdf;base64,${b64(pdf(`receipt ${i}`))}`],
     ['fetches', (i: number) => `https://portal.example/r/${i}`],
   ])('twenty %s of one name at once: twenty files, each notice on its own', async (_, source) => {
     const ctx = context();
     for (let i = 0; i < 20; i++) {
       ctx.http.responses.set(`https://portal.example/r/${i}`, {
         status: 200,
-        body: `receipt ${i}`,
+        body: pdf(`receipt ${i}`),
       });
     }
     await Promise.all(
@@ -272,14 +380,14 @@ describe('no download replaces another', () => {
   });
 
   test('a name held by a download still in flight is not handed out again', async () => {
-    const ctx = context();
+    const ctx = context(pdf('fetched'));
     const release = ctx.http.holdNext();
     const first = processDownload(ctx, FILE, receipt(TS));
     await settle();
     await processDownload(ctx, PDF_URL, receipt(TS));
     release();
     await first;
-    expect(ctx.files.text(`${DIR}/${receipt(TS)}`)).toBe('fetched bytes');
+    expect(ctx.files.text(`${DIR}/${receipt(TS)}`)).toBe(pdf('fetched'));
     expect(ctx.files.text(`${DIR}/${receipt(TS + 1)}`)).toBe('%PDF-1.7 receipt');
     // Once it has finished, the name is taken on disk instead.
     await processDownload(ctx, PDF_URL, receipt(TS));
@@ -287,7 +395,7 @@ describe('no download replaces another', () => {
   });
 
   test('a fetch waits for the removal of leftover temporary files before making its own', async () => {
-    const ctx = context();
+    const ctx = context(pdf('fetched'));
     ctx.files.files.set(`${DIR}/Old_1.pdf.7.part`, new Uint8Array([1]));
     let listDone!: () => void;
     const listing = new Promise<void>((resolve) => (listDone = resolve));
@@ -306,7 +414,53 @@ describe('no download replaces another', () => {
     jest.spyOn(ctx.files, 'list').mockRejectedValue(new Error('storage gone'));
     await expect(removeLeftoverDownloads(ctx)).rejects.toThrow('storage gone');
     await processDownload(ctx, FILE, receipt(TS + 5));
-    expect(ctx.files.text(`${DIR}/${receipt(TS + 5)}`)).toBe('fetched bytes');
+    expect(ctx.files.text(`${DIR}/${receipt(TS + 5)}`)).toBe(pdf('fetched'));
+  });
+
+  test('the start-up removal goes on past files another tab holds, and removes the rest', async () => {
+    const ctx = context();
+    for (const name of ['Open_1.pdf.a-1.part', 'Claimed_1.pdf.b-1.part', 'Old_1.pdf.7.part']) {
+      ctx.files.files.set(`${DIR}/${name}`, new Uint8Array([1]));
+    }
+    // One is still being written (the browser refuses to remove it); the other belongs to a
+    // download another tab has claimed and may be about to move into place.
+    const remove = ctx.files.remove.bind(ctx.files);
+    jest.spyOn(ctx.files, 'remove').mockImplementation(async (path) => {
+      if (path.includes('Open_1')) throw new Error('NoModificationAllowedError');
+      return remove(path);
+    });
+    const released: string[] = [];
+    ctx.files.claim = async (path) =>
+      path.endsWith('/Claimed_1.pdf') ? undefined : () => void released.push(path);
+    await removeLeftoverDownloads(ctx);
+    expect([...ctx.files.files.keys()].sort()).toEqual([
+      `${DIR}/Claimed_1.pdf.b-1.part`,
+      `${DIR}/Open_1.pdf.a-1.part`,
+    ]);
+    expect(released.sort()).toEqual([`${DIR}/Old_1.pdf`, `${DIR}/Open_1.pdf`]);
+  });
+
+  test('a name another tab has claimed is passed over, and each claim ends with its download', async () => {
+    const ctx = context(pdf('fetched'));
+    const held = new Set([`${DIR}/${receipt(TS)}`]);
+    const released: string[] = [];
+    ctx.files.claim = async (path) => {
+      if (held.has(path)) return undefined;
+      held.add(path);
+      return () => {
+        held.delete(path);
+        released.push(path);
+      };
+    };
+    await Promise.all([
+      processDownload(ctx, PDF_URL, receipt(TS)),
+      processDownload(ctx, FILE, receipt(TS)),
+    ]);
+    expect([...ctx.files.files.keys()].sort()).toEqual([
+      `${DIR}/${receipt(TS + 1)}`,
+      `${DIR}/${receipt(TS + 2)}`,
+    ]);
+    expect(released.sort()).toEqual([`${DIR}/${receipt(TS + 1)}`, `${DIR}/${receipt(TS + 2)}`]);
   });
 
   test('a name without a timestamp is never overwritten: the second download fails', async () => {
@@ -321,7 +475,7 @@ describe('no download replaces another', () => {
 
 describe('only the portal hands out the app package', () => {
   const NAME = 'Zenvari_Latest_v1.apk';
-  const APK_B64 = `data:application/vnd.android.package-archive;base64,${b64('pkg')}`;
+  const APK_B64 = `data:application/vnd.android.package-archive;base64,${b64(PKG)}`;
 
   test.each<[string, string, Partial<FakeResponse>, string | undefined]>([
     ['the portal itself', 'https://portal.example/download-app', {}, undefined],
@@ -347,10 +501,10 @@ describe('only the portal hands out the app package', () => {
   ])('%s', async (_, url, response, error) => {
     const ctx = context();
     ctx.appPackageOrigins = ['https://cdn.example'];
-    ctx.http.responses.set(url, { status: 200, body: 'pkg', ...response });
+    ctx.http.responses.set(url, { status: 200, body: PKG, ...response });
     await processDownload(ctx, url, NAME);
     if (error === undefined) {
-      expect(ctx.files.text(`${DIR}/${NAME}`)).toBe('pkg');
+      expect(ctx.files.text(`${DIR}/${NAME}`)).toBe(PKG);
       expect(ctx.snacks.shown.map((s) => s.message)).toEqual(['📲 App Downloaded']);
       expect(ctx.log.lines).toEqual([]);
     } else {
@@ -361,6 +515,22 @@ describe('only the portal hands out the app package', () => {
     }
   });
 
+  test('a package whose client does not say where it ended is refused; other files are kept', async () => {
+    const ctx = context();
+    ctx.http.responses.set('https://portal.example/download-app', {
+      status: 200,
+      body: PKG,
+      noFinalUrl: true,
+    });
+    await processDownload(ctx, 'https://portal.example/download-app', NAME);
+    ctx.http.responses.set(FILE, { status: 200, body: JPEG, noFinalUrl: true });
+    await processDownload(ctx, FILE, 'a_1.jpg');
+    expect(ctx.log.lines).toEqual([
+      'Download Error: app package refused: the client did not say where the download ended',
+    ]);
+    expect([...ctx.files.files.keys()]).toEqual([`${DIR}/a_1.jpg`]);
+  });
+
   test('a package as a data URL is kept only when a portal page made it', async () => {
     const ctx = context();
     await processDownload(ctx, APK_B64, NAME);
@@ -369,7 +539,7 @@ describe('only the portal hands out the app package', () => {
     ]);
     expect(ctx.files.files.size).toBe(0);
     await processDownload(ctx, APK_B64, NAME, { fromPortalPage: true });
-    expect(ctx.files.text(`${DIR}/${NAME}`)).toBe('pkg');
+    expect(ctx.files.text(`${DIR}/${NAME}`)).toBe(PKG);
     expect(ctx.snacks.shown).toHaveLength(1);
   });
 
@@ -378,11 +548,11 @@ describe('only the portal hands out the app package', () => {
     const url = 'https://bank.example/statement';
     ctx.http.responses.set(url, {
       status: 200,
-      body: 'pdf',
+      body: pdf('statement'),
       redirectTo: 'https://cdn.bank.example/s',
     });
     await processDownload(ctx, url, 'Zenvari_File_1.pdf');
-    expect(ctx.files.text(`${DIR}/Zenvari_File_1.pdf`)).toBe('pdf');
+    expect(ctx.files.text(`${DIR}/Zenvari_File_1.pdf`)).toBe(pdf('statement'));
   });
 });
 
@@ -414,14 +584,14 @@ describe('a stalled download ends', () => {
         await new Promise((resolve) => setTimeout(resolve, STALL_TIMEOUT_MS - 1000));
         options?.onData?.();
       }
-      ctx.files.files.set(path, Uint8Array.from(Buffer.from('slow')));
+      ctx.files.files.set(path, Uint8Array.from(Buffer.from(pdf('slow'))));
       return { status: 200 };
     });
     const download = processDownload(ctx, FILE, 'a_1.pdf');
     await jest.advanceTimersByTimeAsync(5 * STALL_TIMEOUT_MS);
     await download;
     expect(ctx.log.lines).toEqual([]);
-    expect(ctx.files.text(`${DIR}/a_1.pdf`)).toBe('slow');
+    expect(ctx.files.text(`${DIR}/a_1.pdf`)).toBe(pdf('slow'));
   });
 });
 

@@ -1,9 +1,13 @@
-import { completionNotice, isAppPackageName } from '@/downloads/completionNotice';
+import { completionNotice, isAppPackageName, storePageNotice } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
+import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
+import { readUserAgent } from '@/downloads/userAgent';
 import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
+import { NOT_BASE64 } from '@/shared/base64';
 import { errorText } from '@/shared/errorText';
+import { hasControlCharacter } from '@/shared/fileNames';
 
 /** A fetch that receives nothing for this long is given up. */
 export const STALL_TIMEOUT_MS = 60_000;
@@ -11,6 +15,25 @@ export const STALL_TIMEOUT_MS = 60_000;
 export const PUBLIC_COPY_ERROR = 'Public Copy Error: ';
 /** What a temporary download file's name ends in; start-up removes any a killed run left. */
 export const TEMP_SUFFIX = '.part';
+/** How a full disk or a used-up storage quota is told in the log line. */
+export const NOT_ENOUGH_STORAGE = 'not enough storage';
+
+/**
+ * The cause of a failure in plain words. Storage that ran out reaches here in each platform's own
+ * terms (Android's ENOSPC in an I/O error's text, a browser's QuotaExceededError), and the user's
+ * question is only whether there was room.
+ */
+export function failureText(error: unknown): string {
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error
+      ? String((error as { name: unknown }).name)
+      : '';
+  const text = errorText(error);
+  if (name === 'QuotaExceededError' || /ENOSPC|EDQUOT|no space left|quota ?exceeded/i.test(text)) {
+    return NOT_ENOUGH_STORAGE;
+  }
+  return text;
+}
 
 export interface DownloadOrigin {
   /**
@@ -25,6 +48,7 @@ function assertBareFileName(fileName: string): void {
   if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
     throw new Error(`"${fileName}" is not a bare file name`);
   }
+  if (hasControlCharacter(fileName)) throw new Error('the file name holds a control character');
 }
 
 /** Only http and https are fetched; anything else fails before a request is made. */
@@ -67,11 +91,18 @@ function assertPackageSource(ctx: DownloadContext, source: string, from: Downloa
 }
 
 // Paths claimed by downloads that have not finished yet, across every screen. A claimed name is
-// not on disk yet, so the existence query alone would hand it out twice.
+// not on disk yet, so the existence query alone would hand it out twice. Where several tabs share
+// the directory (the web preview), the files port claims each name across them as well.
 const claimed = new Set<string>();
 
 /** A name as the naming rules make it: prefix, decimal timestamp, extension. */
 const TIMESTAMPED = /^(.*?)(\d+)(\.[^.]*)$/;
+
+interface Claim {
+  name: string;
+  path: string;
+  release(): void;
+}
 
 /**
  * Claims `fileName` in `directory`, or, when a file or an unfinished download already has it, the
@@ -82,7 +113,7 @@ async function claimFreeName(
   ctx: DownloadContext,
   directory: string,
   fileName: string,
-): Promise<{ name: string; path: string }> {
+): Promise<Claim> {
   const shape = TIMESTAMPED.exec(fileName);
   const timestamp = shape ? Number(shape[2]) : NaN;
   for (let step = 0; ; step++) {
@@ -96,13 +127,27 @@ async function claimFreeName(
     const path = `${directory}/${name}`;
     if (claimed.has(path)) continue;
     claimed.add(path);
+    let releaseShared: (() => void) | undefined = () => {};
     try {
-      if (!(await ctx.files.exists(path))) return { name, path };
+      if (ctx.files.claim) releaseShared = await ctx.files.claim(path);
+      if (releaseShared && !(await ctx.files.exists(path))) {
+        const release = releaseShared;
+        return {
+          name,
+          path,
+          release: () => {
+            claimed.delete(path);
+            release();
+          },
+        };
+      }
     } catch (error) {
       claimed.delete(path);
+      releaseShared?.();
       throw error;
     }
     claimed.delete(path);
+    releaseShared?.();
   }
 }
 
@@ -115,6 +160,7 @@ async function downloadWithStallLimit(
   ctx: DownloadContext,
   url: string,
   temp: string,
+  userAgent: string | undefined,
 ): Promise<HttpDownloadResult> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,7 +177,7 @@ async function downloadWithStallLimit(
   arm();
   try {
     return await Promise.race([
-      ctx.http.download(url, temp, { onData: arm, signal: abort.signal }),
+      ctx.http.download(url, temp, { onData: arm, signal: abort.signal, userAgent }),
       stall,
     ]);
   } finally {
@@ -140,26 +186,77 @@ async function downloadWithStallLimit(
 }
 
 let tempCounter = 0;
+// Tells this run's temporary files from those of another tab sharing the directory, whose own
+// counter runs alike.
+const RUN_ID = Math.random().toString(36).slice(2, 10);
 
 /**
- * Streams `url` into a temporary file beside `path` and moves it into place only for a 2xx answer
- * (and, for an app package, one that did not end on another origin), so that an error page is
- * never saved under the file's name. The temporary file never outlives a failure. Its name is new
- * on every attempt, so a transfer that was given up but still writes cannot touch a later one.
+ * Streams `url` into the temporary file `temp`, keeping it only for a 2xx answer and, for an app
+ * package, one that is known to have ended on the portal or a listed package host: an open
+ * redirect on the portal must not hand out another site's package.
  */
 async function fetchTo(
   ctx: DownloadContext,
   url: string,
+  temp: string,
+  appPackage: boolean,
+): Promise<void> {
+  const userAgent = await readUserAgent(ctx);
+  const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp, userAgent);
+  if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
+  if (appPackage) {
+    if (finalUrl === undefined) {
+      throw new Error('app package refused: the client did not say where the download ended');
+    }
+    assertPackageOrigin(ctx, finalUrl, 'it was redirected to');
+  }
+}
+
+/**
+ * Writes a data URL's file into `temp`. The payload is looked for after the first comma, a few
+ * characters in; only when the writer refuses that text and the data URL has a later comma is
+ * the text after the last comma tried, which is what the rule asks for.
+ */
+async function writeDataUrl(ctx: DownloadContext, source: string, temp: string): Promise<void> {
+  // Handed over as Base64 and checked by the writer as it decodes natively: a check here would
+  // read tens of megabytes of text once more.
+  const first = source.indexOf(',');
+  try {
+    await ctx.files.writeBase64(temp, dataUrlPayload(source, first));
+  } catch (error) {
+    if (errorText(error) !== NOT_BASE64) throw error;
+    const last = source.lastIndexOf(',');
+    if (last === first) throw error;
+    await ctx.files.writeBase64(temp, dataUrlPayload(source, last));
+  }
+}
+
+/**
+ * Fills a temporary file beside `path` from `source`, checks that its first bytes are what the
+ * name says, and only then renames it to `path`: a failure at any step, a full disk included,
+ * leaves nothing under the file's name. The temporary file never outlives a failure. Its name is
+ * new on every attempt, so a transfer that was given up but still writes cannot touch a later one.
+ */
+async function saveTo(
+  ctx: DownloadContext,
+  source: string,
   path: string,
+  fileName: string,
   appPackage: boolean,
 ): Promise<void> {
   await leftoversRemoved;
-  const temp = `${path}.${++tempCounter}${TEMP_SUFFIX}`;
+  const temp = `${path}.${RUN_ID}-${++tempCounter}${TEMP_SUFFIX}`;
   try {
-    const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp);
-    if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
-    if (appPackage && finalUrl !== undefined) {
-      assertPackageOrigin(ctx, finalUrl, 'it was redirected to');
+    if (isDataUrl(source)) {
+      await writeDataUrl(ctx, source, temp);
+    } else {
+      await fetchTo(ctx, fetchableUrl(source), temp, appPackage);
+    }
+    const mismatch = contentMismatch(fileName, await ctx.files.readStart(temp, HEAD_LENGTH));
+    if (mismatch !== undefined) {
+      throw new Error(
+        `${isDataUrl(source) ? 'the page handed over' : 'the server sent'} ${mismatch}`,
+      );
     }
     await ctx.files.move(temp, path);
   } catch (error) {
@@ -180,10 +277,16 @@ export async function processDownload(
   fileName: string,
   from: DownloadOrigin = {},
 ): Promise<void> {
-  let claim: { name: string; path: string } | undefined;
+  let claim: Claim | undefined;
   try {
     assertBareFileName(fileName);
     const appPackage = isAppPackageName(fileName);
+    if (appPackage && ctx.distribution === 'store') {
+      // A store build is updated by its store alone (and holds no install permission): the
+      // package is neither fetched nor saved, and the notice points to the store page.
+      if (ctx.isMounted()) ctx.snacks.show(storePageNotice(ctx));
+      return;
+    }
     if (appPackage) assertPackageSource(ctx, source, from);
     // The answer is not consulted: a refused permission shows up, if at all, as a failed write.
     // The install access is asked for only when the user taps "Install": granting it stops the
@@ -195,29 +298,23 @@ export async function processDownload(
     claim = await claimFreeName(ctx, directory, fileName);
     const { name, path } = claim;
 
-    if (isDataUrl(source)) {
-      // Handed over as Base64 and checked by the writer as it decodes natively: a separate check
-      // here would read tens of megabytes of text once more.
-      await ctx.files.writeBase64(path, dataUrlPayload(source));
-    } else {
-      await fetchTo(ctx, fetchableUrl(source), path, appPackage);
-    }
+    await saveTo(ctx, source, path, name, appPackage);
 
     // The app's own copy is the one the notice acts on; the public copy is for finding the file
     // later, and failing to make it costs the user nothing else.
     try {
       await ctx.mediaStore.publishDownload(path);
     } catch (error) {
-      ctx.log.log(`${PUBLIC_COPY_ERROR}${errorText(error)}`);
+      ctx.log.log(`${PUBLIC_COPY_ERROR}${failureText(error)}`);
     }
 
     // The file stays saved either way; only the notice needs the screen.
     if (!ctx.isMounted()) return;
     ctx.snacks.show(completionNotice(ctx, name, path));
   } catch (error) {
-    ctx.log.log(`Download Error: ${errorText(error)}`);
+    ctx.log.log(`Download Error: ${failureText(error)}`);
   } finally {
-    if (claim) claimed.delete(claim.path);
+    claim?.release();
   }
 }
 
@@ -235,7 +332,21 @@ export function removeLeftoverDownloads(ctx: Pick<DownloadContext, 'files'>): Pr
     const directory = await ctx.files.getDownloadDirectory();
     if (directory === undefined) return;
     for (const name of await ctx.files.list(directory)) {
-      if (name.endsWith(TEMP_SUFFIX)) await ctx.files.remove(`${directory}/${name}`);
+      if (!name.endsWith(TEMP_SUFFIX)) continue;
+      const path = `${directory}/${name}`;
+      let release: (() => void) | undefined;
+      try {
+        // Another tab sharing the directory may be writing one of them, or about to move it into
+        // place under the name it has claimed: those stay, and the rest are removed all the same.
+        release = ctx.files.claim
+          ? await ctx.files.claim(path.replace(/\.[^.]+\.part$/, ''))
+          : () => {};
+        if (release) await ctx.files.remove(path);
+      } catch {
+        // Held open elsewhere; the next start tries again.
+      } finally {
+        release?.();
+      }
     }
   })();
   leftoversRemoved = removal.catch(() => {});

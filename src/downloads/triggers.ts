@@ -1,4 +1,5 @@
 import type { DownloadContext } from '@/downloads/context';
+import { isDataUrl } from '@/downloads/dataUrl';
 import { generateSmartName } from '@/downloads/naming';
 import { processDownload } from '@/downloads/processDownload';
 import type { DownloadRequest } from '@/platform/ports';
@@ -19,7 +20,8 @@ export async function handleDownloadStart(
 
 /**
  * A file the capture script found in the page: a data URL and the blob's type. Anything else
- * from the page is refused before naming, so nothing is saved; the page sees the failure.
+ * from the page is refused before naming, so nothing is saved or fetched; the page sees the
+ * failure.
  */
 export async function handleNewFileDetected(
   ctx: DownloadContext,
@@ -28,6 +30,13 @@ export async function handleNewFileDetected(
   const [dataUrl, mimeType] = Array.isArray(args) ? args : [];
   if (typeof dataUrl !== 'string' || typeof mimeType !== 'string') {
     throw new Error('onNewFileDetected expects a data URL and a MIME type, both text');
+  }
+  // The script hands over what the page's own file reader made. Any other address would have the
+  // app fetch and keep whatever a page names (another site's file, a device on the local network).
+  if (!isDataUrl(dataUrl)) {
+    const refusal = 'a file the page made must come as a data URL; it was not saved';
+    ctx.log.log(`Download Error: ${refusal}`);
+    throw new Error(refusal);
   }
   const fileName = await generateSmartName(ctx, mimeType, '');
   // Only the portal's own pages reach this handler (the bridge drops every other frame's calls).

@@ -87,8 +87,7 @@ test('shows the four services, the first page active, and the fixed texts', asyn
   expect(screen.getByText('💳')).toBeOnTheScreen();
   expect(screen.getByText('v2.0.4 • 🔒 Secure & Encrypted ', asIs)).toBeOnTheScreen();
   expect(screen.getByText('POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)', asIs)).toBeOnTheScreen();
-  expect(screen.getByTestId('page-indicator-0')).toBeSelected();
-  expect(screen.getByTestId('page-indicator-1')).not.toBeSelected();
+  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName('Airtime & Data, page 1 of 4');
 });
 
 test.each([
@@ -120,11 +119,13 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
   const carousel = screen.getByTestId('service-carousel');
   await fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
   await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
-  expect(screen.getByTestId('page-indicator-2')).toBeSelected();
+  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
+    'NIN ID Services, page 3 of 4',
+  );
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('wb-sunny'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#FF9800' });
 
-  await fireEvent.press(screen.getByLabelText('Toggle theme'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Switch to light theme' }));
   await act(async () => {});
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
@@ -133,7 +134,10 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
   await rerenderWith(lightTheme);
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('nightlight-round'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#1A237E' });
-  expect(screen.getByTestId('page-indicator-2')).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Switch to dark theme' })).toBeOnTheScreen();
+  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
+    'NIN ID Services, page 3 of 4',
+  );
 });
 
 test('the wallet icon stands in for a logo that fails to load', async () => {
@@ -152,7 +156,31 @@ test('once laid out, the carousel advances on its own every 5 s', async () => {
     nativeEvent: { layout: { width: 300, height: 180 } },
   });
   await act(() => jest.advanceTimersByTime(5000 + 1000));
-  expect(screen.getByTestId('page-indicator-1')).toBeSelected();
+  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
+    'Utility Payments, page 2 of 4',
+  );
+});
+
+test('a screen reader pages the carousel, one adjustable element, with its adjust actions', async () => {
+  await renderHome();
+  await fireEvent(screen.getByTestId('service-carousel'), 'layout', {
+    nativeEvent: { layout: { width: 300, height: 180 } },
+  });
+  const carousel = screen.getByRole('slider', { name: 'Services' });
+  const adjust = (actionName: string) =>
+    fireEvent(carousel, 'accessibilityAction', { nativeEvent: { actionName } });
+  expect(carousel).toHaveAccessibilityValue({ text: 'Airtime & Data, page 1 of 4' });
+
+  // Each step goes on from where the last one is heading, and stops at the last entry.
+  for (let i = 0; i < 4; i++) await adjust('increment');
+  await act(() => jest.advanceTimersByTime(1000));
+  expect(carousel).toHaveAccessibilityValue({ text: 'Secure Wallet, page 4 of 4' });
+  await adjust('decrement');
+  await act(() => jest.advanceTimersByTime(1000));
+  expect(carousel).toHaveAccessibilityValue({ text: 'NIN ID Services, page 3 of 4' });
+  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
+    'NIN ID Services, page 3 of 4',
+  );
 });
 
 test('the dots pause while another screen covers the landing screen, and go on after', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { carouselIcon, type CarouselEntry } from '@/landing/carousel';
+import { carouselIcon, pageDescription, type CarouselEntry } from '@/landing/carousel';
 import { CoveredContext } from '@/landing/covered';
 import { FloatingDot, type DotOffset } from '@/landing/FloatingDot';
 import { _HomeScreenState } from '@/landing/HomeScreenState';
@@ -22,6 +22,13 @@ const LOGO = require('../../assets/ZNVR.png');
 
 export const VERSION_LINE = 'v2.0.4 • 🔒 Secure & Encrypted ';
 export const FOOTER = 'POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)';
+/**
+ * A carousel page is 180 high whatever the font scale, and its texts keep their size in it: on a
+ * 360-wide phone the first entry's description already takes three lines (about 150 of the 180
+ * in all), and at 1.1 it takes a fourth and the page is cut. The version line and the footer
+ * below grow freely.
+ */
+const PAGE_MAX_FONT_SCALE = 1;
 
 /** The signed-out start screen: logo, service carousel, the sign-up and log-in buttons. */
 export function HomeScreen({ navigation }: HomeRouteProps) {
@@ -51,6 +58,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
   const background = useBlendedColor(theme.screenBackground);
+  const description = pageDescription(state._services, _currentPage);
 
   const content = (
     <Animated.View style={[styles.screen, { backgroundColor: background }]}>
@@ -80,8 +88,15 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
               renderPage={(entry: CarouselEntry) =>
                 _buildCarouselItem(entry.title, entry.desc, carouselIcon(entry), dark)
               }
+              page={_currentPage}
+              description={description}
+              onStep={state._stepPage}
             />
-            <PageIndicators count={state._services.length} active={_currentPage} />
+            <PageIndicators
+              count={state._services.length}
+              active={_currentPage}
+              description={description}
+            />
           </View>
           <View pointerEvents="none" style={styles.gapBelow} />
           <View style={styles.buttons}>
@@ -175,9 +190,21 @@ export function _buildCarouselItem(title: string, desc: string, icon: string, da
   const palette = landingPalette(dark);
   return (
     <View style={styles.item}>
-      <Text style={styles.icon}>{icon}</Text>
-      <Text style={[styles.title, { color: palette.title }]}>{title}</Text>
-      <Text style={[styles.desc, { color: palette.desc }]}>{desc}</Text>
+      <Text maxFontSizeMultiplier={PAGE_MAX_FONT_SCALE} style={styles.icon}>
+        {icon}
+      </Text>
+      <Text
+        maxFontSizeMultiplier={PAGE_MAX_FONT_SCALE}
+        style={[styles.title, { color: palette.title }]}
+      >
+        {title}
+      </Text>
+      <Text
+        maxFontSizeMultiplier={PAGE_MAX_FONT_SCALE}
+        style={[styles.desc, { color: palette.desc }]}
+      >
+        {desc}
+      </Text>
     </View>
   );
 }

@@ -95,6 +95,20 @@ test('a swipe to entry 2 moves the next tick to 3, keeping the timer’s own rhy
   expect(animations).toEqual([{ index: 3, durationMs: 900 }]);
 });
 
+test('a step pages on from where the carousel is heading, never past an end, the timer as it was', () => {
+  const { state } = setUp();
+  const { animations } = attachView(state);
+  state._stepPage(-1); // already at the first entry
+  jest.advanceTimersByTime(5000); // the tick heads for entry 1
+  state._stepPage(1); // on from 1, not from the entry still shown
+  state._stepPage(1);
+  state._stepPage(1); // past the last entry
+  expect(animations).toEqual([1, 2, 3].map((index) => ({ index, durationMs: 900 })));
+
+  jest.advanceTimersByTime(5000);
+  expect(animations.at(-1)).toEqual({ index: 0, durationMs: 900 });
+});
+
 test('dispose cancels the timer, then lets go of the carousel', () => {
   const { state, rebuilds } = setUp();
   const { animations } = attachView(state);

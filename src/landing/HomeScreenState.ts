@@ -1,4 +1,4 @@
-import { nextPage, type CarouselEntry } from '@/landing/carousel';
+import { nextPage, steppedPage, type CarouselEntry } from '@/landing/carousel';
 import { CarouselPageController } from '@/landing/CarouselPageController';
 import { LEGACY_STANDARD_EASING } from '@/landing/easing';
 import { ObservableValue } from '@/shared/ObservableValue';
@@ -120,6 +120,19 @@ export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
     if (covered && this.moving && this._pageController.attached) {
       void this._pageController.animateToPage(this._currentPage, 0, LEGACY_STANDARD_EASING);
     }
+  };
+
+  /**
+   * One page forward or back, as a screen reader's adjust gesture or the arrow keys ask: from
+   * the page the carousel is at or heading to, with the tick's animation, never past either end.
+   * The timer goes on as it was, as it does after a swipe.
+   */
+  readonly _stepPage = (direction: 1 | -1): void => {
+    if (!this._pageController.attached) return;
+    const page = steppedPage(this._currentPage, direction, this._services.length);
+    if (page === this._currentPage) return;
+    this._currentPage = page;
+    void this._pageController.animateToPage(page, PAGE_ANIMATION_MS, LEGACY_STANDARD_EASING);
   };
 
   readonly _onPageChanged = (page: number): void => {

@@ -3,6 +3,12 @@ import { TouchableRipple } from 'react-native-paper';
 
 export const BUTTON_HEIGHT = 55;
 export const BUTTON_RADIUS = 16;
+/**
+ * The bar keeps its 55 height and its half of the row; its label grows with the font scale up
+ * to twice its size, Android's largest: "SIGN UP" is then about 117 × 29 in a bar 148 wide on a
+ * 360-wide phone, and nothing larger is asked of it.
+ */
+const LABEL_MAX_FONT_SCALE = 2;
 
 export interface ModernButtonProps {
   color: string;
@@ -32,7 +38,12 @@ export function ModernButton({ color, primary, label, onPress, labelColor }: Mod
       ]}
     >
       <TouchableRipple accessibilityRole="button" onPress={onPress} borderless style={styles.touch}>
-        <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+        <Text
+          maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+          style={[styles.label, { color: labelColor }]}
+        >
+          {label}
+        </Text>
       </TouchableRipple>
     </View>
   );

@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
+  type ViewProps,
 } from 'react-native';
 
 import {
@@ -33,14 +37,33 @@ export interface ServiceCarouselProps {
   controller: CarouselPageController;
   entries: readonly CarouselEntry[];
   renderPage(entry: CarouselEntry): ReactNode;
+  /** The page the indicators mark, and how it is named ("Airtime & Data, page 1 of 4"). */
+  page: number;
+  description: string;
+  /** One page forward (1) or back (-1), asked for by assistive technology or the keyboard. */
+  onStep(direction: 1 | -1): void;
 }
+
+const STEP_KEYS: Partial<Record<string, 1 | -1>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 /**
  * The horizontally paged view of the service entries, bounded at both ends. It attaches itself to
  * the controller once laid out (its pages take its width), reports every scroll position, and
  * animates between pages by scrolling frame by frame.
  */
-export function ServiceCarousel({ controller, entries, renderPage }: ServiceCarouselProps) {
+export function ServiceCarousel({
+  controller,
+  entries,
+  renderPage,
+  page,
+  description,
+  onStep,
+}: ServiceCarouselProps) {
   const scroll = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   const offset = useRef(0);
@@ -97,8 +120,38 @@ export function ServiceCarousel({ controller, entries, renderPage }: ServiceCaro
     controller.reportOffset(offset.current);
   };
 
-  return (
+  // To assistive technology the carousel is one adjustable element, paged an entry at a time:
+  // on Android by the adjust actions (swipe up or down, volume keys), in a browser by the arrow
+  // keys, which its screen readers send to a slider too.
+  const adjustable: ViewProps = {
+    role: 'slider',
+    'aria-label': 'Services',
+    'aria-valuetext': description,
+  };
+  // A browser's slider must carry its number as well. TalkBack would turn the same numbers into a
+  // percentage ("0 percent" on the first page), so on Android the text alone tells the position.
+  const position: ViewProps = {
+    'aria-valuemin': 1,
+    'aria-valuemax': entries.length,
+    'aria-valuenow': page + 1,
+  };
+  const onKeyDown = (event: KeyDownEvent) => {
+    const direction = STEP_KEYS[event.nativeEvent.key];
+    if (direction === undefined) return;
+    event.preventDefault(); // else the browser scrolls a step of its own as well
+    onStep(direction);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') onStep(1);
+    if (event.nativeEvent.actionName === 'decrement') onStep(-1);
+  };
+  // A browser gives the scrolling element keyboard focus by itself, so there it carries the
+  // semantics; Android's scroll view takes none of these props, so a view around it does.
+  const web = Platform.OS === 'web';
+
+  const carousel = (
     <ScrollView
+      {...(web ? { ...adjustable, ...position, tabIndex: 0, onKeyDown } : null)}
       ref={scroll}
       testID="service-carousel"
       horizontal
@@ -120,12 +173,40 @@ export function ServiceCarousel({ controller, entries, renderPage }: ServiceCaro
       ))}
     </ScrollView>
   );
+  if (web) return carousel;
+  return (
+    <View
+      {...adjustable}
+      accessible
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      {carousel}
+    </View>
+  );
 }
 
-/** One bar per entry; the active one is long and deep orange, and the change is animated. */
-export function PageIndicators({ count, active }: { count: number; active: number }) {
+/**
+ * One bar per entry; the active one is long and deep orange, and the change is animated. To
+ * assistive technology the row is one picture that names the page, as the carousel does.
+ */
+export function PageIndicators({
+  count,
+  active,
+  description,
+}: {
+  count: number;
+  active: number;
+  description: string;
+}) {
   return (
-    <View style={styles.indicators}>
+    <View
+      testID="page-indicators"
+      role="img"
+      aria-label={description}
+      accessible
+      style={styles.indicators}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Indicator key={i} index={i} active={i === active} />
       ))}
@@ -154,7 +235,6 @@ function Indicator({ index, active }: { index: number; active: boolean }) {
   return (
     <Animated.View
       testID={`page-indicator-${index}`}
-      accessibilityState={{ selected: active }}
       style={[
         styles.indicator,
         {

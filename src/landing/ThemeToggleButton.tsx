@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
+import { themeToggleLabel } from '@/shell/themeToggle';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const TOGGLE_TINT_MS = 400;
@@ -26,8 +27,8 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Toggle theme"
+      role="button"
+      aria-label={themeToggleLabel(dark)}
       onPress={onPress}
       style={styles.place}
     >

@@ -20,6 +20,19 @@ export function nextPage(current: number, count: number): number {
 }
 
 /**
+ * The page one step from `current` in `direction`, kept within the pages: a step is a swipe, and
+ * like a swipe it never wraps from one end to the other.
+ */
+export function steppedPage(current: number, direction: 1 | -1, count: number): number {
+  return Math.min(count - 1, Math.max(0, current + direction));
+}
+
+/** How assistive technology names the page shown, e.g. "Airtime & Data, page 1 of 4". */
+export function pageDescription(entries: readonly CarouselEntry[], page: number): string {
+  return `${entries[page]?.title ?? ''}, page ${page + 1} of ${entries.length}`;
+}
+
+/**
  * The page nearest to a scroll offset, kept within the pages: an overscroll past either end
  * still reports the end page. Before the carousel has a width it is at its first page.
  */

@@ -1,4 +1,6 @@
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
+import { getDistribution } from '@/platform/distribution';
+import { appActivity } from '@/platform/native/appActivity';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { files } from '@/platform/native/files';
@@ -9,6 +11,7 @@ import { createMediaStore } from '@/platform/native/mediaStore';
 import { opener } from '@/platform/native/opener';
 import { createPermissions } from '@/platform/native/permissions';
 import { share } from '@/platform/native/share';
+import { storePage } from '@/platform/native/storePage';
 import { createSystemBack } from '@/platform/native/systemBack';
 import { systemUi } from '@/platform/native/systemUi';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
@@ -25,6 +28,7 @@ export function createServices(): Services {
     haptics,
     systemUi,
     systemBack: createSystemBack(),
+    appActivity,
     connectivity: createConnectivity(),
     clock: systemClock,
     log: debugLog,
@@ -35,5 +39,7 @@ export function createServices(): Services {
     opener,
     mediaStore: createMediaStore(),
     appPackageOrigins: getAppPackageOrigins(),
+    distribution: getDistribution(),
+    storePage,
   };
 }

@@ -1,15 +1,18 @@
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
+import { getDistribution } from '@/platform/distribution';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { openPreferenceBackend } from '@/platform/preferenceBackend';
 import { preferenceStoreProvider } from '@/platform/preferences';
 import type { Services } from '@/platform/services';
+import { appActivity } from '@/platform/web/appActivity';
 import { createFiles } from '@/platform/web/files';
 import { createHttp } from '@/platform/web/http';
 import { createDebugLog } from '@/platform/web/log';
 import { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';
 import { createPermissions } from '@/platform/web/permissions';
 import { createShareSheet } from '@/platform/web/share';
+import { storePage } from '@/platform/web/storePage';
 import { createSystemBack } from '@/platform/web/systemBack';
 import { createSystemUi } from '@/platform/web/systemUi';
 
@@ -23,6 +26,7 @@ export function createServices(): Services {
     haptics: { light() {}, medium() {} },
     systemUi: createSystemUi(),
     systemBack: createSystemBack(),
+    appActivity,
     connectivity: createConnectivity(),
     clock: systemClock,
     log,
@@ -34,5 +38,7 @@ export function createServices(): Services {
     // Saved files stay in the origin-private file system: a browser has no public collection.
     mediaStore: { publishDownload: async () => {} },
     appPackageOrigins: getAppPackageOrigins(),
+    distribution: getDistribution(),
+    storePage,
   };
 }

@@ -1,5 +1,6 @@
 // In-memory stand-ins for every port, used by the controller and component tests.
 import type {
+  AppActivity,
   Clock,
   ConnectionKind,
   Connectivity,
@@ -17,6 +18,7 @@ import type {
   ShareSheet,
   SnackPresenter,
   SnackRequest,
+  StorePage,
   Subscription,
   SystemBack,
   SystemUi,
@@ -60,6 +62,13 @@ export class FakePreferences implements PreferenceStore {
 
   setBool(key: string, value: boolean) {
     return this.write(key, value);
+  }
+
+  async remove(key: string) {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('disk full');
+    this.values.delete(key);
+    this.writes.push([key, undefined]);
   }
 
   /** A provider that opens this store, or fails to open when `broken`. */
@@ -131,6 +140,25 @@ export class FakeSystemBack implements SystemBack {
   }
 }
 
+export class RecordingStorePage implements StorePage {
+  opened = 0;
+  async open() {
+    this.opened++;
+  }
+}
+
+export class FakeAppActivity implements AppActivity {
+  private readonly handlers = new Set<() => void>();
+  subscribe(handler: () => void): Subscription {
+    this.handlers.add(handler);
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+  /** The app comes back to the foreground. */
+  activate() {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private readonly handlers = new Set<(kinds: ConnectionKind[]) => void>();
   cancelled = 0;
@@ -159,7 +187,6 @@ export class RecordingSnacks implements SnackPresenter {
   readonly shown: SnackRequest[] = [];
   show(request: SnackRequest) {
     this.shown.push(request);
-    request.onShown?.();
   }
 }
 
@@ -167,6 +194,8 @@ export class FakePermissions implements Permissions {
   readonly asked: string[] = [];
   storageAnswer: unknown = 'denied';
   installAnswer: unknown = 'denied';
+  /** Whether the app holds the install access now. */
+  installAllowed = false;
   failStorage = false;
   async requestStorage() {
     this.asked.push('storage');
@@ -177,23 +206,50 @@ export class FakePermissions implements Permissions {
     this.asked.push('install');
     return this.installAnswer;
   }
+  async installPackagesAllowed() {
+    return this.installAllowed;
+  }
 }
 
 /** An in-memory file system, holding each file's bytes. */
 export class FakeFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
+  /** Claims across tabs; none unless a test sets them. */
+  claim?: Files['claim'];
   directory: string | undefined = '/ext/files';
   failWrites = false;
   failMoves = false;
+  /**
+   * Bytes of room left, when limited: a write that needs more stores what fits and then fails
+   * the way Android's file system does when it is full.
+   */
+  room: number | undefined;
 
   async getDownloadDirectory() {
     return this.directory;
   }
 
+  /** Stores `bytes` at `path` as far as there is room. */
+  store(path: string, bytes: Uint8Array) {
+    if (this.room !== undefined && bytes.length > this.room) {
+      this.files.set(path, bytes.slice(0, this.room));
+      this.room = 0;
+      throw new Error('write failed: ENOSPC (No space left on device)');
+    }
+    if (this.room !== undefined) this.room -= bytes.length;
+    this.files.set(path, bytes);
+  }
+
   async writeBase64(path: string, base64: string) {
     if (this.failWrites) throw new Error('write failed');
     if (!isBase64(base64)) throw new Error(NOT_BASE64);
-    this.files.set(path, Uint8Array.from(Buffer.from(base64, 'base64')));
+    this.store(path, Uint8Array.from(Buffer.from(base64, 'base64')));
+  }
+
+  async readStart(path: string, length: number) {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no file ${path}`);
+    return bytes.slice(0, length);
   }
 
   async exists(path: string) {
@@ -221,7 +277,7 @@ export class FakeFiles implements Files {
 
   text(path: string) {
     const bytes = this.files.get(path);
-    return bytes && Buffer.from(bytes).toString('utf8');
+    return bytes && Buffer.from(bytes).toString('latin1');
   }
 }
 
@@ -230,6 +286,8 @@ export interface FakeResponse {
   body: string;
   /** The URL the request was redirected to, reported as the final URL. */
   redirectTo?: string;
+  /** The client does not say where the request ended. */
+  noFinalUrl?: boolean;
   /** The server answers and then sends nothing more, until the download is aborted. */
   stall?: boolean;
 }
@@ -237,6 +295,8 @@ export interface FakeResponse {
 /** Serves canned responses by URL; unknown URLs fail like a refused connection. */
 export class FakeHttp implements Http {
   readonly requested: string[] = [];
+  /** The User-Agent each download was asked to send. */
+  readonly userAgents: (string | undefined)[] = [];
   readonly responses = new Map<string, FakeResponse>();
   /** Resolved by the test to let a pending download finish (see `holdNext`). */
   private gate: Promise<void> | undefined;
@@ -263,7 +323,8 @@ export class FakeHttp implements Http {
     if (gate) await gate;
     const response = this.responses.get(url);
     if (!response) throw new Error(`connection refused: ${url}`);
-    this.files.files.set(path, Uint8Array.from(Buffer.from(response.body, 'utf8')));
+    this.userAgents.push(options.userAgent);
+    this.files.store(path, Uint8Array.from(Buffer.from(response.body, 'latin1')));
     if (response.stall) {
       const { signal } = options;
       await new Promise((_resolve, reject) => {
@@ -271,6 +332,7 @@ export class FakeHttp implements Http {
       });
     }
     options.onData?.();
+    if (response.noFinalUrl) return { status: response.status };
     return { status: response.status, finalUrl: response.redirectTo ?? url };
   }
 }
@@ -344,6 +406,7 @@ export interface FakeServices extends Services {
   haptics: RecordingHaptics;
   systemUi: RecordingSystemUi;
   systemBack: FakeSystemBack;
+  appActivity: FakeAppActivity;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -353,6 +416,7 @@ export interface FakeServices extends Services {
   share: RecordingShare;
   opener: RecordingOpener;
   mediaStore: RecordingMediaStore;
+  storePage: RecordingStorePage;
 }
 
 export function fakeServices(): FakeServices {
@@ -364,6 +428,7 @@ export function fakeServices(): FakeServices {
     haptics: new RecordingHaptics(),
     systemUi: new RecordingSystemUi(),
     systemBack: new FakeSystemBack(),
+    appActivity: new FakeAppActivity(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),
@@ -374,5 +439,7 @@ export function fakeServices(): FakeServices {
     opener: new RecordingOpener(),
     mediaStore: new RecordingMediaStore(),
     appPackageOrigins: [],
+    distribution: 'direct',
+    storePage: new RecordingStorePage(),
   };
 }

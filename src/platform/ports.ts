@@ -10,6 +10,8 @@ export interface PreferenceStore {
   getBool(key: string): Promise<boolean | undefined>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Removes `key` and its value; nothing happens when it is absent. */
+  remove(key: string): Promise<void>;
 }
 
 /** Opens the store on first use; later calls return the same store at once. */
@@ -48,6 +50,12 @@ export interface Connectivity {
   subscribe(handler: (kinds: ConnectionKind[]) => void): Subscription;
 }
 
+/** The app coming back to the foreground (Android's AppState "active"; a browser tab shown again). */
+export interface AppActivity {
+  /** `handler` runs each time the app becomes active again, until cancelled. */
+  subscribe(handler: () => void): Subscription;
+}
+
 /** The system back gesture or button (Android hardware back; Escape or the browser's Back on web). */
 export interface SystemBack {
   /** `handler` gets every back attempt while subscribed; the latest subscriber gets it first. */
@@ -76,8 +84,6 @@ export interface SnackRequest {
   actions?: SnackAction[];
   /** Floating snack bar margins in logical pixels. */
   margins?: { left: number; top: number; right: number; bottom: number };
-  /** Called once, when this snack bar goes on screen (after those requested before it). */
-  onShown?: () => void;
 }
 
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
@@ -90,6 +96,8 @@ export interface Permissions {
   requestStorage(): Promise<unknown>;
   /** Asks for the right to request package installs (only asked when not granted yet). */
   requestInstallPackages(): Promise<unknown>;
+  /** Whether the app holds that right now; asks nothing. */
+  installPackagesAllowed(): Promise<boolean>;
 }
 
 export interface Files {
@@ -97,17 +105,25 @@ export interface Files {
   getDownloadDirectory(): Promise<string | undefined>;
   /**
    * Writes the decoded Base64 text to `path`, creating or replacing the file. Text that is not
-   * standard, padded Base64 without white space (`isBase64`) is refused with `NOT_BASE64`, and
-   * nothing is written.
+   * standard, padded Base64 without white space (`isBase64`) is refused with `NOT_BASE64`; what
+   * was written by then is for the caller to remove.
    */
   writeBase64(path: string, base64: string): Promise<void>;
+  /** Up to `length` bytes from the start of the file at `path` (fewer for a shorter file). */
+  readStart(path: string, length: number): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
-  /** Moves `from` to `to`, replacing `to` when it exists. */
+  /** Moves `from` to `to` by renaming it, replacing `to` when it exists. */
   move(from: string, to: string): Promise<void>;
   /** Removes `path` if it exists. */
   remove(path: string): Promise<void>;
   /** The names of the files directly in `directory`. */
   list(directory: string): Promise<string[]>;
+  /**
+   * Claims the name `path` for a download against every other tab of the app sharing the
+   * directory; resolves with the claim's release, or undefined while another holds it. Absent
+   * where one app process is all there is (Android).
+   */
+  claim?(path: string): Promise<(() => void) | undefined>;
 }
 
 export interface HttpDownloadOptions {
@@ -115,6 +131,11 @@ export interface HttpDownloadOptions {
   onData?: () => void;
   /** Aborting it ends the transfer; the download then rejects with the signal's reason. */
   signal?: AbortSignal;
+  /**
+   * The web view's User-Agent, sent in place of the client's own where the platform lets the app
+   * choose it (a browser always sends its own).
+   */
+  userAgent?: string;
 }
 
 export interface HttpDownloadResult {
@@ -125,8 +146,9 @@ export interface HttpDownloadResult {
 
 export interface Http {
   /**
-   * GETs `url` (http or https only) with no cookies and no added headers, streaming the body
-   * straight into `path` (created or replaced). Resolves with the response's status code.
+   * GETs `url` (http or https only) as the web view would: with the web view's cookies for each
+   * URL on the way (redirects included) and its User-Agent, streaming the body straight into
+   * `path` (created or replaced). Resolves with the response's status code and where it ended.
    */
   download(url: string, path: string, options?: HttpDownloadOptions): Promise<HttpDownloadResult>;
 }
@@ -139,6 +161,11 @@ export interface MediaStore {
 
 export interface ShareSheet {
   shareFile(path: string): Promise<void>;
+}
+
+/** The app's own page in the store it was installed from. */
+export interface StorePage {
+  open(): Promise<void>;
 }
 
 export interface FileOpener {

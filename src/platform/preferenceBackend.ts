@@ -7,5 +7,6 @@ export async function openPreferenceBackend(): Promise<TextBackend> {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
   };
 }

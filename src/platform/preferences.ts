@@ -8,6 +8,7 @@ import {
 export interface TextBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /**
@@ -44,6 +45,10 @@ class JsonPreferenceStore implements PreferenceStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     return this.backend.setItem(key, JSON.stringify(value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.backend.removeItem(key);
   }
 }
 

@@ -1,4 +1,5 @@
 import type {
+  AppActivity,
   Clock,
   Connectivity,
   DebugLog,
@@ -10,6 +11,7 @@ import type {
   Permissions,
   PreferenceStoreProvider,
   ShareSheet,
+  StorePage,
   SystemBack,
   SystemUi,
 } from '@/platform/ports';
@@ -20,6 +22,7 @@ export interface Services {
   haptics: Haptics;
   systemUi: SystemUi;
   systemBack: SystemBack;
+  appActivity: AppActivity;
   connectivity: Connectivity;
   clock: Clock;
   log: DebugLog;
@@ -34,4 +37,10 @@ export interface Services {
    * by default); a package from anywhere else is never offered for install.
    */
   appPackageOrigins: readonly string[];
+  /**
+   * How this build reaches its users (a build setting): "direct" builds save and install the
+   * packages the portal offers; a "store" build is updated by its store alone and points there.
+   */
+  distribution: 'store' | 'direct';
+  storePage: StorePage;
 }

@@ -9,6 +9,14 @@ import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const NAV_ANIMATION_MS = 500;
+/**
+ * The labels keep their size at every font scale. A cell is a fifth of the screen, and on a
+ * 360-wide phone "Fund Wallet" in bold already fills the 52 its box leaves for it: a larger label
+ * would wrap and make the bar taller, which would push it into the notice and the toggle placed
+ * at fixed heights above it. Where a label does not fit, it is shrunk to one line rather than
+ * wrapped or cut. The tabs' names reach screen readers all the same.
+ */
+const LABEL_MAX_FONT_SCALE = 1;
 
 interface NavBarProps {
   dark: boolean;
@@ -24,6 +32,7 @@ export function NavBar({ dark, selectedIndex, tapCount, onTap }: NavBarProps) {
   return (
     <View
       testID="nav-bar"
+      role="tablist"
       style={[
         styles.bar,
         dark ? styles.barDark : styles.barLight,
@@ -75,9 +84,9 @@ function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProp
   return (
     <Pressable
       testID={identity}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
       onPress={onPress}
       style={styles.cell}
     >
@@ -85,7 +94,14 @@ function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProp
         style={[styles.box, selected && styles.boxSelected, { transform: [{ scale }] }]}
       >
         <MaterialIcons name={icon} size={22} color={color} />
-        <Text style={[styles.label, { color, fontWeight: selected ? '700' : '400' }]}>{label}</Text>
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+          style={[styles.label, { color, fontWeight: selected ? '700' : '400' }]}
+        >
+          {label}
+        </Text>
       </Animated.View>
     </Pressable>
   );

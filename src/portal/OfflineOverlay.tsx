@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, type RefObject } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { moveAccessibilityFocus } from '@/platform/accessibility';
 import { ORANGE } from '@/shell/themes';
+import { TouchSlop } from '@/shell/TouchSlop';
 
 export const CONNECTION_LOST = 'Connection Lost';
 export const OFFLINE_EXPLANATION =
@@ -10,13 +13,24 @@ export const OFFLINE_EXPLANATION =
 
 /** Covers the whole portal screen and takes every touch while the device seems offline. */
 export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRefresh(): void }) {
+  // The button's own touchable, which is what a screen reader focuses.
+  const refresh = useRef<HostInstance>(null);
+  const focused = useRef(false);
+  // Once the button has its place on screen, the screen reader's focus and the keyboard's go to
+  // it: what lay under the overlay is out of reach now, and this is what the user can do.
+  const focusOnce = () => {
+    if (focused.current) return;
+    focused.current = true;
+    moveAccessibilityFocus(refresh.current);
+  };
   return (
     <View
       testID="offline-overlay"
       style={[styles.overlay, { backgroundColor: dark ? '#0F0F1A' : '#FFFFFF' }]}
       onStartShouldSetResponder={() => true}
     >
-      <MaterialIcons name="wifi-off" size={100} color={ORANGE} />
+      {/* A glyph of the icon font, which a screen reader would read as a character. */}
+      <MaterialIcons name="wifi-off" size={100} color={ORANGE} aria-hidden />
       <Text style={[styles.title, { color: dark ? '#FFFFFF' : '#1A1A1A' }]}>{CONNECTION_LOST}</Text>
       <Text
         style={[
@@ -26,17 +40,24 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
       >
         {OFFLINE_EXPLANATION}
       </Text>
-      <Button
-        mode="contained"
-        icon={({ size }) => <MaterialIcons name="refresh" size={size} color="#FFFFFF" />}
-        buttonColor={ORANGE}
-        textColor="#FFFFFF"
-        labelStyle={styles.buttonLabel}
-        style={styles.button}
-        onPress={onTryRefresh}
-      >
-        TRY REFRESH
-      </Button>
+      {/* Drawn 40 high; the band makes it 48 to the finger. */}
+      <TouchSlop vertical={4} onPress={onTryRefresh}>
+        <Button
+          mode="contained"
+          icon={({ size }) => <MaterialIcons name="refresh" size={size} color="#FFFFFF" />}
+          buttonColor={ORANGE}
+          textColor="#FFFFFF"
+          labelStyle={styles.buttonLabel}
+          style={styles.button}
+          onPress={onTryRefresh}
+          // Named by its label alone: the refresh icon is a glyph of the icon font.
+          accessibilityLabel="TRY REFRESH"
+          touchableRef={refresh as unknown as RefObject<View>}
+          onLayout={focusOnce}
+        >
+          TRY REFRESH
+        </Button>
+      </TouchSlop>
     </View>
   );
 }

@@ -3,11 +3,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
+import { themeToggleLabel } from '@/shell/themeToggle';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
 export const FILL_ANIMATION_MS = 400;
 const FILL_DARK = 'rgba(255, 152, 0, 0.9)';
 const FILL_LIGHT = 'rgba(0, 0, 0, 0.55)';
+/** 44 drawn and 2 around it: the 48 × 48 that a finger needs. */
+const TOUCH_SLOP = 2;
 
 /** The portal screen's floating theme toggle: the fill fades over 400 ms, the icon swaps at once. */
 export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): void }) {
@@ -25,25 +28,26 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
     progress.interpolate({ inputRange: [0, 1], outputRange: [FILL_LIGHT, FILL_DARK] }),
   );
 
+  // The press area is the outer view, so that its hit slop lies inside the screen: a touch
+  // area never reaches past the bounds of the view around it. The disc is drawn 44 across.
   return (
-    <Animated.View style={[styles.fab, { backgroundColor }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Toggle theme"
-        onPress={onPress}
-        style={styles.touch}
-      >
+    <Pressable
+      role="button"
+      aria-label={themeToggleLabel(dark)}
+      hitSlop={TOUCH_SLOP}
+      onPress={onPress}
+      style={styles.place}
+    >
+      <Animated.View style={[styles.fab, { backgroundColor }]}>
         <MaterialIcons name={dark ? 'wb-sunny' : 'nightlight-round'} size={20} color="#FFFFFF" />
-      </Pressable>
-    </Animated.View>
+      </Animated.View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 20, bottom: 100, borderRadius: 22 },
   fab: {
-    position: 'absolute',
-    left: 20,
-    bottom: 100,
     width: 44,
     height: 44,
     borderRadius: 22,
@@ -52,6 +56,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
 });

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
@@ -31,6 +32,7 @@ jest.mock('@/platform/webview/PortalWebView', () => {
 });
 
 const ORIGIN = 'https://portal.example';
+const TOGGLE = /^Switch to (light|dark) theme$/;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ThemedApp({
@@ -89,8 +91,10 @@ test('the web view is created once with the initial URL and never touched by reb
   expect(props.initialUrl).toBe(`${ORIGIN}/login`);
   expect(props.portalOrigin).toBe(ORIGIN);
   for (let i = 0; i < 4; i++) {
-    await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
-    await fireEvent.press(screen.getByLabelText('Summary'));
+    // Pressed under the offline overlay as well, where no user could reach it: only rebuilds count.
+    const reachable = { includeHiddenElements: true };
+    await act(async () => fireEvent.press(screen.getByLabelText(TOGGLE, reachable)));
+    await fireEvent.press(screen.getByLabelText('Summary', reachable));
     await act(() => services.connectivity.report(i % 2 ? ['wifi'] : ['none']));
   }
   expect(mockMounts).toHaveLength(1);
@@ -112,6 +116,31 @@ test('loading indicator until the first completed load, never over the offline o
   expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   await act(async () => props.events.onLoadStop(controller, `${ORIGIN}/login`));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
+});
+
+test('the offline overlay hides the bar and the toggle from TalkBack and focuses TRY REFRESH', async () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  const { services } = await renderScreen();
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
+  await act(() => services.connectivity.report(['none']));
+  expect(screen.queryAllByRole('tab')).toEqual([]);
+  expect(screen.queryByLabelText(TOGGLE)).toBeNull();
+
+  // TalkBack follows the focus event, sent once the button has been laid out, and only once.
+  const refresh = screen.getByRole('button', { name: 'TRY REFRESH' });
+  expect(focus).not.toHaveBeenCalled();
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 180, height: 40 } } };
+  await fireEvent(screen.getByTestId('button-container'), 'layout', layout);
+  await fireEvent(screen.getByTestId('button-container'), 'layout', layout);
+  expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
+  expect(refresh).toBeOnTheScreen();
+
+  await act(() => services.connectivity.report(['wifi']));
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
+  expect(screen.getByLabelText(TOGGLE)).toBeOnTheScreen();
+  focus.mockRestore();
 });
 
 test('the overlay follows the theme at once', async () => {
@@ -137,7 +166,7 @@ test('a bar tap restarts the items by identity and loads the section', async () 
 
 test('the theme toggle ticks lightly and flips the mode; the icon swaps at once', async () => {
   const { services } = await renderScreen();
-  await act(async () => fireEvent.press(screen.getByLabelText('Toggle theme')));
+  await act(async () => fireEvent.press(screen.getByLabelText(TOGGLE)));
   expect(services.haptics.calls).toEqual(['light']);
   expect(ThemeManager.themeMode.value).toBe('light');
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { coveredProps } from '@/platform/accessibility';
 import { PortalWebView } from '@/platform/webview/PortalWebView';
 import { NavBar } from '@/portal/NavBar';
 import { OfflineOverlay } from '@/portal/OfflineOverlay';
@@ -72,17 +73,23 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
   const background = useBlendedColor(theme.screenBackground);
   return (
     <Animated.View style={[styles.screen, { backgroundColor: background }]}>
-      <View style={styles.column}>
+      {/* While the offline overlay covers them, the page, the bar and the toggle (which floats
+          over the column) are out of reach of assistive technology as well. */}
+      <View style={styles.column} {...coveredProps(view._isOffline)}>
         <View style={styles.webView}>{webView}</View>
         {_buildNav(dark)}
+        <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services)} />
       </View>
-      <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services)} />
       {view._isLoading && !view._isOffline && (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />
         </View>
       )}
-      {view._isOffline && _buildOfflineOverlay(dark)}
+      {/* Always there, so that the overlay is announced when it appears inside it; it takes
+          room only then. */}
+      <View style={view._isOffline && styles.layer} aria-live="polite">
+        {view._isOffline && _buildOfflineOverlay(dark)}
+      </View>
     </Animated.View>
   );
 }
@@ -92,4 +99,5 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   webView: { flex: 1 },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill },
 });

@@ -205,9 +205,7 @@ describe('back', () => {
   ])('a second press %s: %s', async (_, delta, outcome) => {
     const { state, snacks, services } = created();
     await state.onBack();
-    expect(snacks.shown).toEqual([
-      { message: EXIT_HINT, durationMs: 4000, onShown: expect.any(Function) },
-    ]);
+    expect(snacks.shown).toEqual([{ message: EXIT_HINT, durationMs: 4000 }]);
     const firstHint = state._lastBackPressTime;
     services.clock.advanceMicros(delta);
     await state.onBack();
@@ -234,28 +232,18 @@ describe('back', () => {
     expect(services.systemUi.calls).toEqual(['exit']);
   });
 
-  test('a hint waiting behind a completion notice opens no window; the window starts when it shows', async () => {
+  test('two presses within the window leave the app while a completion notice still shows', async () => {
     const { state, services, controller, snacks: queue } = setUp('/login', new SnackBarQueue());
     state.events.onCreated(controller);
     queue.show({ message: '📄 Bill_Receipt_1.pdf saved', durationMs: 15_000 });
-    const noticeKey = queue.getSnapshot().current!.key;
 
     await state.onBack();
-    await state.onBack();
-    expect(services.systemUi.calls).toEqual([]);
-    expect(state._lastBackPressTime).toBeUndefined();
-
-    services.clock.advanceMicros(15_000_000);
-    queue.dismissed(noticeKey);
-    expect(queue.getSnapshot().current?.request.message).toBe(EXIT_HINT);
-    const hintKey = queue.getSnapshot().current!.key;
+    // The window counts from the press that asked for the hint, seen or not.
     expect(state._lastBackPressTime).toBe(services.clock.nowMicros());
     services.clock.advanceMicros(1_500_000);
     await state.onBack();
     expect(services.systemUi.calls).toEqual(['exit']);
-    // The presses made while the hint waited queued no second hint.
-    queue.dismissed(hintKey);
-    expect(queue.getSnapshot().current).toBeUndefined();
+    expect(queue.getSnapshot().current?.request.message).toBe('📄 Bill_Receipt_1.pdf saved');
   });
 
   test('a screen that leaves while the history is queried neither steps back, hints nor exits', async () => {

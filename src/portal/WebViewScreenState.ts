@@ -57,7 +57,7 @@ const ignore = () => {};
 export class _WebViewScreenState extends StateStore<PortalViewState> {
   _webViewController: WebViewController | undefined;
   readonly _pullToRefreshController: PullToRefreshController;
-  /** When the exit hint last went on screen, in microseconds since the epoch. */
+  /** When the last press asked for the exit hint, in microseconds since the epoch. */
   _lastBackPressTime: number | undefined;
   _connectivitySubscription: Subscription | undefined;
   readonly _navUrls: readonly string[];
@@ -70,8 +70,6 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
    * reports a change (it may still believe it was connected all along).
    */
   private tryRefreshPending = false;
-  /** An exit hint has been requested and is not on screen yet. */
-  private exitHintWaiting = false;
   private readonly downloads: DownloadContext;
   private readonly themeListener = () => {
     this._applyThemeToWeb().catch(ignore);
@@ -205,24 +203,16 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
         return;
       }
     }
-    // The hint may wait behind another snack bar (a 15-second completion notice): until the user
-    // has seen it, no press counts as the second one, and one hint in the queue is enough.
-    if (this.exitHintWaiting) return;
-    const { clock } = this.deps.services;
-    if (isSecondBackPress(clock.nowMicros(), this._lastBackPressTime)) {
+    // The window counts from the press that asked for the hint, whether or not the hint is on
+    // screen yet: it may wait behind a 15-second completion notice, and a user who presses twice
+    // means to leave.
+    const now = this.deps.services.clock.nowMicros();
+    if (isSecondBackPress(now, this._lastBackPressTime)) {
       this.deps.services.systemUi.exitApp();
       return;
     }
-    this.exitHintWaiting = true;
-    this.deps.snacks.show({
-      message: EXIT_HINT,
-      durationMs: EXIT_HINT_MS,
-      // The window counts from the moment the hint is on screen.
-      onShown: () => {
-        this.exitHintWaiting = false;
-        this._lastBackPressTime = clock.nowMicros();
-      },
-    });
+    this._lastBackPressTime = now;
+    this.deps.snacks.show({ message: EXIT_HINT, durationMs: EXIT_HINT_MS });
   }
 
   onNavTap(index: number): void {

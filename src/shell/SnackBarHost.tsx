@@ -4,10 +4,22 @@ import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
 import type { AppTheme } from '@/shell/themes';
+import { TouchSlop } from '@/shell/TouchSlop';
 import { useBlendedTheme } from '@/shell/useBlendedTheme';
 
-/** Draws the queue's current snack bar; its own timer hands over to the next one. */
+/**
+ * Draws the queue's current snack bar; its own timer hands over to the next one. The layer they
+ * appear in is always there, so that each notice and hint is announced as it appears.
+ */
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  return (
+    <View style={styles.layer} pointerEvents="box-none" aria-live="polite">
+      <CurrentSnackBar queue={queue} />
+    </View>
+  );
+}
+
+function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
   const { current } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   // The root renders once with a new theme; the bar blends its own colours, re-rendering alone.
   const theme = useBlendedTheme(useTheme<AppTheme>());
@@ -22,9 +34,10 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       duration={request.durationMs}
       onDismiss={() => queue.dismissed(key)}
       testID="snack-bar"
-      // Given margins are the whole distance from the edges: the bar's own margin of 8 and the
-      // wrapper's bottom inset would otherwise add to them.
-      wrapperStyle={margins ? { paddingBottom: 0 } : undefined}
+      // The bar stands in the layer rather than placing itself over the screen. Given margins are
+      // the whole distance from the edges: the bar's own margin of 8 and the wrapper's bottom
+      // inset would otherwise add to them.
+      wrapperStyle={[styles.wrapper, margins && { paddingBottom: 0 }]}
       style={
         margins
           ? {
@@ -46,15 +59,13 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
           {keepIconWithText(request.message)}
         </Text>
         {request.actions?.map((action) => (
-          // The actions act without closing the snack bar: it runs its full time.
-          <Button
-            key={action.label}
-            compact
-            textColor={theme.colors.inversePrimary}
-            onPress={action.onPress}
-          >
-            {action.label}
-          </Button>
+          // The actions act without closing the snack bar: it runs its full time. Each is drawn
+          // 38 high and "View" 46 wide; the band makes them 48 × 48 to the finger.
+          <TouchSlop key={action.label} vertical={5} horizontal={2} onPress={action.onPress}>
+            <Button compact textColor={theme.colors.inversePrimary} onPress={action.onPress}>
+              {action.label}
+            </Button>
+          </TouchSlop>
         ))}
       </View>
     </Snackbar>
@@ -71,6 +82,9 @@ export function keepIconWithText(message: string): string {
 }
 
 const styles = StyleSheet.create({
+  // Along the bottom edge, as high as the bar inside it and no higher, so that it covers nothing.
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  wrapper: { position: 'relative' },
   row: { flexDirection: 'row', alignItems: 'center' },
   message: { flex: 1 },
 });

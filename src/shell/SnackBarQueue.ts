@@ -36,6 +36,5 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
 
   private present(request: SnackRequest): void {
     this.setState({ current: { key: this.nextKey++, request } });
-    request.onShown?.();
   }
 }

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { watchPendingInstall } from '@/downloads/resumeInstall';
 import { createServices } from '@/platform/createServices';
 import { getPortalOrigin } from '@/platform/portalOrigin';
 import type { Services } from '@/platform/services';
@@ -27,13 +28,17 @@ export function main(): void {
   // root is first drawn; the root then shows the app in that first pass rather than drawing
   // nothing and waiting for an effect to learn what it already could.
   let booted: Ready | undefined;
+  const snacks = new SnackBarQueue();
   const booting: Promise<Ready> = (async () => {
     const services = createServices();
     const { loggedIn } = await startUp(services);
+    // A package whose install access was granted while the app was stopped is offered again (its
+    // notice waits in the queue for the first screen); not awaited, the first screen needs nothing
+    // of it.
+    watchPendingInstall(services, snacks);
     booted = { loggedIn, services };
     return booted;
   })();
-  const snacks = new SnackBarQueue();
   const portalOrigin = getPortalOrigin();
 
   function Root() {

@@ -13,3 +13,8 @@ export function runThemeToggle(services: Pick<Services, 'haptics' | 'log'>): voi
     services.log.log(`Theme save failed: ${errorText(error)}`),
   );
 }
+
+/** What a tap on either screen's toggle does, as assistive technology says it. */
+export function themeToggleLabel(dark: boolean): string {
+  return dark ? 'Switch to light theme' : 'Switch to dark theme';
+}

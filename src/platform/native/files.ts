@@ -1,8 +1,11 @@
+import { File, FileMode } from 'expo-file-system';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { fileUri } from '@/platform/native/fileUri';
 import type { Files } from '@/platform/ports';
-import { isBase64, NOT_BASE64 } from '@/shared/base64';
+import { decodedLength, NOT_BASE64 } from '@/shared/base64';
+import { errorText } from '@/shared/errorText';
 
 const { fs } = ReactNativeBlobUtil;
 
@@ -18,10 +21,28 @@ export const files: Files = {
     }
   },
   async writeBase64(path, base64) {
-    // The native decoder is lenient about what it skips, so the text is checked here first.
-    if (!isBase64(base64)) throw new Error(NOT_BASE64);
-    // Decoded natively: the text never turns into bytes in JavaScript.
-    await fs.writeFile(path, base64, 'base64');
+    // Decoded natively (android.util.Base64), so the text never turns into bytes in JavaScript and
+    // no JavaScript pass reads it. That decoder fails on misplaced padding but skips every other
+    // character outside the alphabet, white space included; what it skipped shows in the count it
+    // wrote, as standard padded text of a given length decodes to exactly one number of bytes.
+    if (base64.length % 4 !== 0) throw new Error(NOT_BASE64);
+    let written: unknown;
+    try {
+      written = await fs.writeFile(path, base64, 'base64');
+    } catch (error) {
+      if (/bad base-64/i.test(errorText(error))) throw new Error(NOT_BASE64);
+      throw error;
+    }
+    if (written !== decodedLength(base64)) throw new Error(NOT_BASE64);
+  },
+  async readStart(path, length) {
+    // A read of the first bytes alone; the library's own reads take the whole file.
+    const handle = new File(fileUri(path)).open(FileMode.ReadOnly);
+    try {
+      return await handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
   },
   exists: (path) => fs.exists(path),
   // One native call that replaces the target (it deletes an existing one, then renames), so no

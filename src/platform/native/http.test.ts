@@ -1,40 +1,65 @@
-import { File } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { http } from '@/platform/native/http';
+import { FULL_DISK_BYTES, http, PROGRESS_INTERVAL_MS } from '@/platform/native/http';
 
-jest.mock('expo-file-system', () => {
-  class MockFile {
-    uri: string;
-    constructor(mockUri: string) {
-      this.uri = mockUri;
-    }
-    static createDownloadTask = jest.fn();
-  }
-  return { File: MockFile };
-});
+// A stand-in for react-native-blob-util's fetch, shaped as its documented API:
+// `config(options).fetch(method, url, headers)` gives a promise with `progress(config, fn)` and
+// `cancel()`, which resolves with a response whose `info()` carries the status and the URL of every
+// request made on the way (`redirects`).
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
-  default: { fs: { writeFile: jest.fn(async () => undefined) } },
+  default: { config: jest.fn(), fs: { df: jest.fn() } },
 }));
 
-const createTask = File.createDownloadTask as jest.Mock;
-const writeFile = ReactNativeBlobUtil.fs.writeFile as jest.Mock;
+const config = ReactNativeBlobUtil.config as jest.Mock;
+const df = ReactNativeBlobUtil.fs.df as jest.Mock;
 
-/** A task whose transfer sends `chunks` progress reports and then ends with `result`. */
-function answer(result: 'file' | null | Error, chunks = 0) {
-  createTask.mockImplementation((_url, _to, options) => ({
-    downloadAsync: jest.fn(async () => {
-      for (let i = 0; i < chunks; i++) options.onProgress?.({ bytesWritten: i, totalBytes: -1 });
-      if (result instanceof Error) throw result;
-      return result && {};
-    }),
-  }));
+interface Call {
+  options: unknown;
+  args: unknown[];
+  progress?: { config: unknown; fn: () => void };
+  cancelled: boolean;
 }
 
+/** Makes the next fetch answer `result` (an info object, or an Error) after `chunks` reports. */
+function answer(result: Record<string, unknown> | Error, chunks = 0): Call {
+  const call: Call = { options: undefined, args: [], cancelled: false };
+  config.mockImplementationOnce((options) => {
+    call.options = options;
+    return {
+      fetch: (...args: unknown[]) => {
+        call.args = args;
+        let fail!: (error: unknown) => void;
+        const task = new Promise((resolve, reject) => {
+          fail = reject;
+          setImmediate(() => {
+            for (let i = 0; i < chunks; i++) call.progress?.fn();
+            if (result instanceof Error) reject(result);
+            else resolve({ info: () => result });
+          });
+        }) as Promise<unknown> & Record<string, unknown>;
+        task.progress = (progressConfig: unknown, fn: () => void) => {
+          call.progress = { config: progressConfig, fn };
+          return task;
+        };
+        task.cancel = () => {
+          call.cancelled = true;
+          fail(new Error('canceled'));
+        };
+        return task;
+      },
+    };
+  });
+  return call;
+}
+
+const UA =
+  'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36';
+const PATH = '/ext/files/a #1.pdf.1.part';
+
 beforeEach(() => {
-  createTask.mockReset();
-  writeFile.mockClear();
+  config.mockReset();
+  df.mockReset();
 });
 
 describe('http.download', () => {
@@ -44,41 +69,90 @@ describe('http.download', () => {
     ['file:///sdcard/secret.txt', 'file'],
     ['ftp://portal.example/app.apk', 'ftp'],
     ['javascript:alert(1)', 'javascript'],
-  ])('refuses %s before any request or file, naming the scheme', async (url, scheme) => {
-    await expect(http.download(url, '/ext/files/a.pdf')).rejects.toThrow(`"${scheme}"`);
-    expect(createTask).not.toHaveBeenCalled();
-    expect(writeFile).not.toHaveBeenCalled();
+  ])('refuses %s before any request, naming the scheme', async (url, scheme) => {
+    await expect(http.download(url, PATH)).rejects.toThrow(`"${scheme}"`);
+    expect(config).not.toHaveBeenCalled();
   });
 
-  it('creates the file, then streams into its encoded file URI with the signal, reporting data', async () => {
-    answer('file', 3);
-    const signal = new AbortController().signal;
+  it("streams into the path with the web view's User-Agent and no Cookie header of its own", async () => {
+    const call = answer(
+      { status: 200, redirects: ['https://portal.example/r.pdf'], headers: {} },
+      3,
+    );
     const onData = jest.fn();
     await expect(
-      http.download('https://portal.example/r.pdf', '/ext/files/a #1?%.pdf.1.part', {
-        onData,
-        signal,
-      }),
-    ).resolves.toEqual({ status: 200 });
-    expect(writeFile).toHaveBeenCalledWith('/ext/files/a #1?%.pdf.1.part', '', 'utf8');
-    expect(writeFile.mock.invocationCallOrder[0]).toBeLessThan(
-      createTask.mock.invocationCallOrder[0],
-    );
-    const [url, to, options] = createTask.mock.calls[0];
-    expect(url).toBe('https://portal.example/r.pdf');
-    expect(to.uri).toBe('file:///ext/files/a%20%231%3F%25.pdf.1.part');
-    expect(options.signal).toBe(signal);
+      http.download('https://portal.example/r.pdf', PATH, { onData, userAgent: UA }),
+    ).resolves.toEqual({ status: 200, finalUrl: 'https://portal.example/r.pdf' });
+    expect(call.options).toEqual({ path: PATH, overwrite: true });
+    // The cookies come from the web view's store, per request, through the library's cookie jar.
+    expect(call.args).toEqual(['GET', 'https://portal.example/r.pdf', { 'User-Agent': UA }]);
+    expect(call.progress?.config).toEqual({ interval: PROGRESS_INTERVAL_MS });
     expect(onData).toHaveBeenCalledTimes(3);
   });
 
-  it('passes on a failed transfer (an error status included) and treats a pause as a failure', async () => {
-    answer(new Error('Unable to download a file: HTTP 404'));
-    await expect(http.download('https://portal.example/f', '/ext/files/f')).rejects.toThrow(
-      'HTTP 404',
-    );
-    answer(null);
-    await expect(http.download('https://portal.example/f', '/ext/files/f')).rejects.toThrow(
-      'paused',
-    );
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'the last URL of the chain',
+      ['https://portal.example/download-app', 'https://ads.example/evil.apk'],
+      'https://ads.example/evil.apk',
+    ],
+    ['nothing, when the chain is empty', [], undefined],
+    ['nothing, when there is no chain', undefined, undefined],
+  ])('reports as the final URL %s; the status as it came', async (_case, redirects, finalUrl) => {
+    answer({ status: 404, redirects, headers: {} });
+    await expect(http.download('https://portal.example/download-app', PATH)).resolves.toEqual({
+      status: 404,
+      finalUrl,
+    });
+  });
+
+  it('sends no User-Agent header when it has none to send', async () => {
+    const call = answer({ status: 200, redirects: ['https://p.example/f'] });
+    await http.download('https://p.example/f', PATH);
+    expect(call.args[2]).toEqual({});
+  });
+
+  it('an abort cancels the native request and rejects with its reason', async () => {
+    const call = answer({ status: 200, redirects: [] });
+    const abort = new AbortController();
+    const download = http.download('https://p.example/f', PATH, { signal: abort.signal });
+    const reason = new Error('no data from the server for 60 s');
+    abort.abort(reason);
+    await expect(download).rejects.toBe(reason);
+    expect(call.cancelled).toBe(true);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    [
+      'an interruption on a full disk',
+      'Download interrupted.',
+      String(FULL_DISK_BYTES - 1),
+      'ENOSPC',
+    ],
+    [
+      'an interruption with room to spare',
+      'Download interrupted.',
+      String(8 * 1024 ** 3),
+      'the transfer broke off before the whole file had arrived',
+    ],
+    [
+      'a body the library could not write, quoted in its text',
+      'Unexpected FileStorage response file: <html>secret page</html>',
+      String(8 * 1024 ** 3),
+      'the download failed before its file was written',
+    ],
+    [
+      'a file the library could not make on a full disk',
+      'Unexpected FileStorage response file: <html>secret page</html>',
+      '0',
+      'ENOSPC',
+    ],
+    ['a connection error', 'Failed to connect to portal.example', undefined, 'Failed to connect'],
+  ])('%s is told plainly', async (_case, message, free, told) => {
+    answer(new Error(message));
+    df.mockResolvedValue({ external_free: free });
+    const failure = http.download('https://p.example/f', PATH);
+    await expect(failure).rejects.toThrow(told);
+    await expect(failure).rejects.not.toThrow('secret');
   });
 });

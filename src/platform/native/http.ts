@@ -1,9 +1,8 @@
-import { File } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { fileUri } from '@/platform/native/fileUri';
 import type { Http } from '@/platform/ports';
 import { isHttpUrl } from '@/platform/origin';
+import { errorText } from '@/shared/errorText';
 
 /** The URL, once it is known to be http or https; any other scheme never reaches the network. */
 export function fetchableUrl(url: string): string {
@@ -21,27 +20,81 @@ export function fetchableUrl(url: string): string {
   return url;
 }
 
-// expo-file-system's download task streams the body into the file on its own OkHttp client. That
-// client's cookie jar is an empty container, so neither the web view's cookies go out nor a
-// response's cookies come back into the web view, and it adds no headers of its own. (The
-// download client of react-native-blob-util would forward the web view's cookies.) The task
-// fails on any status outside 2xx with a message naming it, and on Android it reports neither the
-// status of a success nor the URL a redirect ended on: a success resolves as 200 without a final
-// URL. Its own 60-second read time-out ends a stalled transfer natively as well.
+/** How often, at most, the library reports that more of the body has arrived. */
+export const PROGRESS_INTERVAL_MS = 250;
+/** Below this much free space an interrupted transfer is taken to have run out of room. */
+export const FULL_DISK_BYTES = 1024 * 1024;
+
+/** Whether the download directory's volume is as good as full; false when it cannot be told. */
+async function diskFull(): Promise<boolean> {
+  try {
+    const { external_free } = (await ReactNativeBlobUtil.fs.df()) as { external_free?: string };
+    const free = Number(external_free);
+    return free >= 0 && free < FULL_DISK_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The library's failure in plain words. Its file writer swallows the I/O error of a write that
+ * fails (a full disk among them) and reports only "Download interrupted."; a body it did not get to
+ * write to the file (the file could not be made, or a retry after a broken connection bypassed its
+ * writer) is quoted whole in its text, which must not reach the log. In both cases free space
+ * tells whether the disk was full.
+ */
+async function plainFailure(error: unknown): Promise<Error> {
+  const text = errorText(error);
+  const interrupted = text === 'Download interrupted.';
+  if (interrupted || text.startsWith('Unexpected FileStorage response')) {
+    if (await diskFull()) return new Error('write failed: ENOSPC');
+    return new Error(
+      interrupted
+        ? 'the transfer broke off before the whole file had arrived'
+        : 'the download failed before its file was written',
+    );
+  }
+  return error instanceof Error ? error : new Error(text);
+}
+
+// react-native-blob-util's fetch runs on React Native's shared OkHttp client, whose cookie jar the
+// library points at React Native's ForwardingCookieHandler, that is, at Android's CookieManager,
+// the web view's own cookie store: every request on the way, each redirect included, carries the
+// web view's cookies for its own URL, and cookies the server sets land back in the web view. The
+// app therefore sends no Cookie header itself; one set here would follow a redirect to any other
+// site, as OkHttp keeps explicit headers across redirects (it drops only Authorization).
+//
+// With a `path`, the body streams straight into that file (created, or replaced with `overwrite`).
+// The library's network interceptor records the URL of every request it makes, the first one
+// included, as the answer's `redirects`, so its last entry is where the download ended. Whatever
+// the status, the body is written and the status reported: the caller decides. For a file it sets
+// no read time-out (its own 60-second time-out covers connecting only), so a stalled transfer is
+// ended by the caller's signal, which cancels the native call.
 export const http: Http = {
-  async download(url, path, options = {}) {
+  async download(url, path, { onData, signal, userAgent } = {}) {
     const target = fetchableUrl(url);
-    // The task writes only where expo's file permission check allows, and outside the app's
-    // internal directories that check asks whether the file itself is writable, which a file that
-    // does not exist yet is not. So the (temporary) file is created empty first.
-    await ReactNativeBlobUtil.fs.writeFile(path, '', 'utf8');
-    const { onData, signal } = options;
-    const task = File.createDownloadTask(target, new File(fileUri(path)), {
-      signal,
-      onProgress: onData && (() => onData()),
-    });
-    const file = await task.downloadAsync();
-    if (!file) throw new Error(`The download of ${url} was paused`);
-    return { status: 200 };
+    signal?.throwIfAborted();
+    // The web view's own User-Agent in place of OkHttp's, so the portal sees its page's browser.
+    const headers: Record<string, string> = userAgent ? { 'User-Agent': userAgent } : {};
+    const task = ReactNativeBlobUtil.config({ path, overwrite: true }).fetch(
+      'GET',
+      target,
+      headers,
+    );
+    // `progress` hands back the same task, which is awaited below.
+    if (onData) void task.progress({ interval: PROGRESS_INTERVAL_MS }, () => onData());
+    const cancel = () => task.cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
+    try {
+      const info = (await task).info();
+      const chain = Array.isArray(info.redirects) ? info.redirects : [];
+      const finalUrl = chain.length > 0 ? String(chain[chain.length - 1]) : undefined;
+      return { status: info.status, finalUrl };
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw await plainFailure(error);
+    } finally {
+      signal?.removeEventListener('abort', cancel);
+    }
   },
 };

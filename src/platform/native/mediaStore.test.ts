@@ -34,7 +34,8 @@ describe('createMediaStore', () => {
     ['Bill_Receipt_1.pdf', 'application/pdf'],
     ['NIN_Verification_1.jpg', 'image/jpeg'],
     ['Zenvari_Latest_v1.apk', 'application/vnd.android.package-archive'],
-    ['odd.bin', 'application/octet-stream'],
+    ['statement_1.csv', 'text/csv'],
+    ['odd.zzq', 'application/octet-stream'],
   ])(
     'Android 10 and later: %s goes to Downloads/Zenvari through MediaStore',
     async (name, type) => {

@@ -1,21 +1,19 @@
+import mime from 'mime';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileOpener } from '@/platform/ports';
 
-const MIME_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  apk: 'application/vnd.android.package-archive',
-};
-
 /**
- * The type the viewing intent announces. Android picks the handler by it, so the package type is
- * what routes an app package to the installer; for anything else any app may offer to open it.
+ * The type the viewing intent announces, from the full table of the `mime` library (the types the
+ * web's registries know, vendor types such as DOCX and the app package included). Android picks the
+ * handler by it, so the package type is what routes an app package to the installer; for a name
+ * the table does not know, any app may offer to open it.
  */
 export function mimeTypeFor(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 && MIME_TYPES[name.slice(dot + 1).toLowerCase()]) || '*/*';
+  // A name that is only an extension (".apk") has no type: the table would give one.
+  if (name.lastIndexOf('.') <= 0) return '*/*';
+  return mime.getType(name) ?? '*/*';
 }
 
 // The library's own file provider (authority <application id>.provider) covers external storage,

@@ -46,9 +46,9 @@ describe('createPermissions', () => {
   ])(
     'package installs on API %s, already granted %s: settings opened %s',
     async (apiLevel, granted, opens) => {
-      const answer = await createPermissions(apiLevel, {
-        canRequestPackageInstalls: () => granted,
-      }).requestInstallPackages();
+      const permissions = createPermissions(apiLevel, { canRequestPackageInstalls: () => granted });
+      expect(await permissions.installPackagesAllowed()).toBe(!opens);
+      const answer = await permissions.requestInstallPackages();
       if (granted) expect(answer).toBe('granted');
       if (opens) {
         expect(startActivity).toHaveBeenCalledWith('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {

@@ -25,17 +25,21 @@ export function createPermissions(
     'InstallPermission',
   ),
 ): Permissions {
+  // Before Android 8 installs from unknown sources were one system-wide switch, which the
+  // installer itself asks about; the app holds nothing to ask for.
+  const allowed = () =>
+    apiLevel === undefined || apiLevel < 26 || installAccess?.canRequestPackageInstalls() === true;
   return {
     async requestStorage() {
       // The manifest declares storage writes up to Android 9 only; later versions have no dialog.
       if (apiLevel === undefined || apiLevel > 28) return 'granted';
       return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
     },
+    async installPackagesAllowed() {
+      return allowed();
+    },
     async requestInstallPackages() {
-      // Before Android 8 installs from unknown sources were one system-wide switch, which the
-      // installer itself asks about.
-      if (apiLevel === undefined || apiLevel < 26) return 'granted';
-      if (installAccess?.canRequestPackageInstalls()) return 'granted';
+      if (allowed()) return 'granted';
       // The right is a special access that only the settings screen grants: it opens on this
       // app's switch, and the request completes when the user comes back. (Without the app's own
       // module, in a build that lacks it, the screen opens on every request.)

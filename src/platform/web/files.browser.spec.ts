@@ -145,7 +145,7 @@ test('moves with replacement, reports existence and removes', async ({ page }) =
   });
 });
 
-test('downloads stream the body into the file, whatever the status, without cookies', async ({
+test("downloads stream the body into the file, whatever the status, with the page's cookies", async ({
   page,
 }) => {
   await openHost(page);
@@ -160,7 +160,7 @@ test('downloads stream the body into the file, whatever the status, without cook
   expect(await run(page, "return saved('file.bin')")).toEqual({
     value: { sha256: sha256(BODY), size: BODY.length },
   });
-  expect(cookiesSeen).toEqual([undefined]);
+  expect(cookiesSeen).toEqual(['session=secret']);
 
   expect(
     await run(
@@ -205,6 +205,41 @@ test('a download reports where a redirect ended, each part that arrives, and sto
     `${server.origin}/stall`,
   );
   expect(outcome).toEqual({ value: [1, 'given up'] });
+});
+
+test('a move renames: a file that fits once in the quota moves, where a copy would not fit', async ({
+  page,
+}) => {
+  await openHost(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: server.origin,
+    quotaSize: 1.5 * MEGABYTE.length,
+  });
+  const outcome = await run(
+    page,
+    `const temp = '/opfs/downloads/big.pdf.1.part', path = '/opfs/downloads/big.pdf';
+     await files.writeBase64(temp, arg);
+     await files.move(temp, path);
+     return [await files.exists(temp), await files.exists(path)];`,
+    MEGABYTE.toString('base64'),
+  );
+  expect(outcome).toEqual({ value: [false, true] });
+  expect(await run(page, "return saved('big.pdf')")).toEqual({
+    value: { sha256: sha256(MEGABYTE), size: MEGABYTE.length },
+  });
+});
+
+test('reads the first bytes of a saved file', async ({ page }) => {
+  await openHost(page);
+  const outcome = await run(
+    page,
+    `await files.writeBase64('/opfs/downloads/a.pdf', btoa('%PDF-1.7 body'));
+     const head = await files.readStart('/opfs/downloads/a.pdf', 5);
+     const all = await files.readStart('/opfs/downloads/a.pdf', 512);
+     return [String.fromCharCode(...head), all.length];`,
+  );
+  expect(outcome).toEqual({ value: ['%PDF-', 13] });
 });
 
 test('lists the files of the download directory', async ({ page }) => {

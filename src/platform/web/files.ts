@@ -1,6 +1,7 @@
 import type { Files } from '@/platform/ports';
 import {
   DOWNLOAD_DIRECTORY,
+  downloadHandle,
   downloadsFolder,
   hasDownload,
   nameInDownloads,
@@ -42,6 +43,28 @@ export async function decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/**
+ * Claims a name in the download folder against the app's other tabs, which share the folder:
+ * a Web Lock per name, held until released (or the tab closes). Without the Locks API there is
+ * nobody to claim it from but this tab.
+ */
+export function claimName(path: string): Promise<(() => void) | undefined> {
+  const name = nameInDownloads(path);
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(() => {});
+  return new Promise((resolve, reject) => {
+    locks
+      .request(`zenvari-download:${name}`, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(undefined);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}
+
 export function createFiles(): Files {
   return {
     async getDownloadDirectory() {
@@ -63,9 +86,24 @@ export function createFiles(): Files {
 
     exists: hasDownload,
 
+    async readStart(path, length) {
+      const file = await readDownload(path);
+      return new Uint8Array(await file.slice(0, length).arrayBuffer());
+    },
+
     async move(from, to) {
-      if (nameInDownloads(from) === nameInDownloads(to)) {
+      const target = nameInDownloads(to);
+      if (nameInDownloads(from) === target) {
         await readDownload(from);
+        return;
+      }
+      const handle = (await downloadHandle(from)) as FileSystemFileHandle & {
+        move?: (name: string) => Promise<void>;
+      };
+      // A rename where the browser has one (Chromium's move replaces a file of that name): a copy
+      // would need room for the file twice, and a full disk half-way through it.
+      if (typeof handle.move === 'function') {
+        await handle.move(target);
         return;
       }
       const file = await readDownload(from);
@@ -75,6 +113,8 @@ export function createFiles(): Files {
     },
 
     remove: removeDownload,
+
+    claim: claimName,
 
     async list(directory) {
       if (directory !== DOWNLOAD_DIRECTORY)

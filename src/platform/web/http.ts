@@ -15,8 +15,9 @@ export function createHttp(): Http {
         throw new Error(`Only http and https can be downloaded, not ${parsed.protocol}`);
       }
       nameInDownloads(path);
-      // The portal's session stays in the frame: the download carries no cookies.
-      const response = await fetch(parsed.href, { credentials: 'omit', signal });
+      // Made as the portal page would make it: the browser sends the page's cookies to the portal
+      // (its own origin, and the frame's), and its own User-Agent, which a page cannot choose.
+      const response = await fetch(parsed.href, { credentials: 'same-origin', signal });
       const writable = await replaceDownload(path);
       if (response.body) {
         const counted = new TransformStream<Uint8Array, Uint8Array>({

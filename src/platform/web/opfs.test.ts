@@ -13,6 +13,9 @@ describe('nameInDownloads', () => {
     '/opfs/downloads/..\\b.pdf',
     '/opfs/other/b.pdf',
     'b.pdf',
+    '/opfs/downloads/ok.pdf\u0000x',
+    '/opfs/downloads/a\u001f.pdf',
+    '/opfs/downloads/a\u007f.pdf',
   ])('refuses %s', (path) => {
     expect(() => nameInDownloads(path)).toThrow('is not a file in the download directory');
   });

@@ -2,13 +2,21 @@
 // The rest of the app names files by path, as on Android, so each file there is given the path
 // "/opfs/downloads/<name>"; these helpers map such a path back to the file's handle.
 
+import { hasControlCharacter } from '@/shared/fileNames';
+
 export const DOWNLOAD_DIRECTORY = '/opfs/downloads';
 
 /** The file name inside the download directory that `path` names; throws for any other path. */
 export function nameInDownloads(path: string): string {
   const prefix = `${DOWNLOAD_DIRECTORY}/`;
   const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
-  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+  if (
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[/\\]/.test(name) ||
+    hasControlCharacter(name)
+  ) {
     throw new Error(`"${path}" is not a file in the download directory`);
   }
   return name;
@@ -65,19 +73,31 @@ export function isDomError(error: unknown, ...names: string[]): boolean {
   );
 }
 
-/** The saved file at `path`, typed by its extension. */
-export async function readDownload(path: string): Promise<File> {
+/** The handle of the saved file at `path`. */
+export async function downloadHandle(path: string): Promise<FileSystemFileHandle> {
   const name = nameInDownloads(path);
   const folder = await requireFolder();
-  let file: File;
   try {
-    file = await (await folder.getFileHandle(name)).getFile();
+    return await folder.getFileHandle(name);
   } catch (error) {
     if (isDomError(error, 'NotFoundError', 'TypeMismatchError')) {
       throw new Error(`There is no file at ${path}`);
     }
     throw error;
   }
+}
+
+/** The saved file at `path`, typed by its extension. */
+export async function readDownload(path: string): Promise<File> {
+  const handle = await downloadHandle(path);
+  let file: File;
+  try {
+    file = await handle.getFile();
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) throw new Error(`There is no file at ${path}`);
+    throw error;
+  }
+  const name = nameInDownloads(path);
   return new File([file], name, { type: mediaTypeOf(name) });
 }
 

@@ -5,5 +5,6 @@ export function createPermissions(): Permissions {
   return {
     requestStorage: async () => 'granted',
     requestInstallPackages: async () => 'granted',
+    installPackagesAllowed: async () => true,
   };
 }

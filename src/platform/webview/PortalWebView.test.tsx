@@ -134,6 +134,60 @@ it.each([
   expect(calls).toEqual(expected);
 });
 
+it.each([
+  ['a renderer the system stopped', 'onRenderProcessGone', { didCrash: false }, 'android'],
+  ['a crashed renderer', 'onRenderProcessGone', { didCrash: true }, 'android'],
+  ['an ended iOS content process', 'onContentProcessDidTerminate', {}, 'ios'],
+] as const)(
+  'replaces the view after %s with a new one at the last page',
+  async (_c, name, event, os) => {
+    const { controllers, calls, logLines } = await setUp({ os });
+    const [controller] = controllers;
+    const dead = latestWebView();
+    const checkout = 'https://pay.checkout.example/session?token=secret';
+    await act(() => {
+      dead.fire('onNavigationStateChange', { url: checkout, canGoBack: true });
+    });
+    const waiting = controller.evaluateJavascript('document.title');
+    waiting.catch(() => {});
+
+    await act(() => {
+      dead.fire(name, { ...event, url: `${PORTAL}/stale` });
+    });
+
+    expect(mockWebViews()).toHaveLength(2);
+    expect(dead.mounted).toBe(false);
+    const fresh = latestWebView();
+    expect(fresh.mounted).toBe(true);
+    expect(fresh.props.source).toEqual({ uri: checkout });
+    expect(fresh.props.injectedJavaScriptBeforeContentLoaded).toBe(
+      dead.props.injectedJavaScriptBeforeContentLoaded,
+    );
+    await expect(waiting).rejects.toThrow('renderer is gone');
+    expect(logLines).toEqual([
+      expect.stringMatching(
+        /^Web view: the page renderer (crashed|was stopped by the system); a new view opens at the last page \(https:\/\/pay\.checkout\.example\)$/,
+      ),
+    ]);
+    // The screen keeps its controller, which now drives the new view; the old page's history is gone.
+    expect(calls).toEqual([['created']]);
+    expect(await controller.canGoBack()).toBe(false);
+    controller.reload();
+    expect([dead.reloads, fresh.reloads]).toEqual([0, 1]);
+  },
+);
+
+it('opens a replacement at the first page when the last one was no web page', async () => {
+  await setUp();
+  await act(() => {
+    latestWebView().fire('onNavigationStateChange', { url: 'about:blank' });
+  });
+  await act(() => {
+    latestWebView().fire('onRenderProcessGone', { didCrash: false });
+  });
+  expect(latestWebView().props.source).toEqual({ uri: `${PORTAL}/login` });
+});
+
 it('carries calls, evaluations and downloads through the view', async () => {
   const { controllers, calls, logLines } = await setUp();
   const [controller] = controllers;
@@ -146,8 +200,10 @@ it('carries calls, evaluations and downloads through the view', async () => {
     data: JSON.stringify({ type: 'call', id: 1, name: 'onNewFileDetected', args: [] }),
   });
   expect(logLines).toHaveLength(1);
-  const bridge = String(view.props.injectedJavaScriptBeforeContentLoaded);
-  const secret = /var secret = "([0-9a-f]+)";/.exec(bridge)?.[1];
+  // The bridge at the page's start holds no token; the load start hands it some.
+  expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).not.toMatch(/[0-9a-f]{32}/);
+  await act(async () => view.fire('onLoadStart', { url: `${PORTAL}/a` }));
+  const secret = /"([0-9a-f]{32})"/.exec(view.injected.at(-1) ?? '')?.[1];
   view.fire('onMessage', {
     url: PORTAL,
     data: JSON.stringify({

@@ -65,8 +65,10 @@ const renderNothing = () => <Fragment />;
 
 /** The portal's embedded web view on Android and iOS, over react-native-webview. */
 export function PortalWebView(props: PortalWebViewProps) {
-  // Created with the first URL only: a later render hands an equal source and never reloads.
-  const [source] = useState(() => ({ uri: props.initialUrl }));
+  // Created with the first URL only: a later render hands an equal source and never reloads. A
+  // view whose renderer died is replaced by a new one (a new key) at the page it showed last.
+  const [firstUrl] = useState(props.initialUrl);
+  const [page, setPage] = useState(() => ({ generation: 0, source: { uri: firstUrl } }));
   const [adapter] = useState(
     () =>
       new WebViewAdapter(
@@ -93,29 +95,43 @@ export function PortalWebView(props: PortalWebViewProps) {
     return () => adapter.detach();
   }, [adapter]);
 
-  const [callbacks] = useState(() => ({
-    onNavigationStateChange: (state: { url?: unknown; canGoBack?: unknown }) =>
-      adapter.onNavigationState(state),
-    onLoadProgress: (event: Event<{ url?: unknown; canGoBack?: unknown }>) =>
-      adapter.onNavigationState(event.nativeEvent),
-    onLoad: (event: Event<{ url?: unknown }>) => adapter.onLoadFinished(urlOf(event.nativeEvent)),
-    onError: (event: Event<{ url?: unknown; code?: unknown; description?: unknown }>) => {
-      const { code, description } = event.nativeEvent;
-      adapter.onLoadFailed(
-        urlOf(event.nativeEvent),
-        typeof code === 'number' ? code : 0,
-        typeof description === 'string' ? description : '',
-      );
-    },
-    onMessage: (event: Event<{ url?: unknown; data?: unknown }>) =>
-      adapter.onMessage(event.nativeEvent.url, event.nativeEvent.data),
-    onShouldStartLoadWithRequest: (request: { url?: unknown }) =>
-      adapter.onShouldStartLoad(request),
-    // Every download a page starts comes here instead of to the engine: iOS reports it by itself,
-    // Android through the project's patch of the library (with the MIME type added).
-    onFileDownload: (event: Event<{ downloadUrl?: unknown; mimeType?: unknown }>) =>
-      adapter.onDownload(event.nativeEvent),
-  }));
+  const [callbacks] = useState(() => {
+    const replace = (event: Event<{ didCrash?: unknown; url?: unknown }>) => {
+      const uri = adapter.onRenderProcessGone(event.nativeEvent, firstUrl);
+      setPage((current) => ({ generation: current.generation + 1, source: { uri } }));
+    };
+    return {
+      onNavigationStateChange: (state: { url?: unknown; canGoBack?: unknown }) =>
+        adapter.onNavigationState(state),
+      onLoadProgress: (event: Event<{ url?: unknown; canGoBack?: unknown }>) =>
+        adapter.onNavigationState(event.nativeEvent),
+      // Android reports a start when the new document is in place (and when a page only changes
+      // its address), iOS just before.
+      onLoadStart: (event: Event<{ url?: unknown }>) =>
+        adapter.onLoadStarted(urlOf(event.nativeEvent)),
+      onLoad: (event: Event<{ url?: unknown }>) => adapter.onLoadFinished(urlOf(event.nativeEvent)),
+      onError: (event: Event<{ url?: unknown; code?: unknown; description?: unknown }>) => {
+        const { code, description } = event.nativeEvent;
+        adapter.onLoadFailed(
+          urlOf(event.nativeEvent),
+          typeof code === 'number' ? code : 0,
+          typeof description === 'string' ? description : '',
+        );
+      },
+      onMessage: (event: Event<{ url?: unknown; data?: unknown }>) =>
+        adapter.onMessage(event.nativeEvent.url, event.nativeEvent.data),
+      onShouldStartLoadWithRequest: (request: { url?: unknown }) =>
+        adapter.onShouldStartLoad(request),
+      // Every download a page starts comes here instead of to the engine: iOS reports it by itself,
+      // Android through the project's patch of the library (with the MIME type added).
+      onFileDownload: (event: Event<{ downloadUrl?: unknown; mimeType?: unknown }>) =>
+        adapter.onDownload(event.nativeEvent),
+      // Android reports a dead renderer here (the library's client has already kept the app alive);
+      // iOS's web content process ending leaves the same blank view.
+      onRenderProcessGone: (event: Event<{ didCrash?: unknown; url?: unknown }>) => replace(event),
+      onContentProcessDidTerminate: (event: Event<{ url?: unknown }>) => replace(event),
+    };
+  });
 
   const refresh = props.pullToRefresh;
   const refreshing = useSyncExternalStore(refresh.subscribe, refresh.getSnapshot).refreshing;
@@ -135,8 +151,9 @@ export function PortalWebView(props: PortalWebViewProps) {
   const android = Platform.OS === 'android';
   const view = (
     <WebView<object>
+      key={page.generation}
       ref={bindView}
-      source={source}
+      source={page.source}
       style={styles.webView}
       {...SETTINGS}
       injectedJavaScriptBeforeContentLoaded={adapter.bridgeScript}

@@ -23,26 +23,63 @@ function setUp(loadSettleMs = 0, openAppLink: (url: string) => Promise<void> = a
   adapter.bindView({
     injectJavaScript: (script) => {
       view.injected.push(script);
-      calls.push(['injected', script === adapter.bridgeScript ? 'bridge' : 'script']);
+      calls.push(['injected', script.includes("define(window, 'appBridge'") ? 'bridge' : 'script']);
     },
     reload: () => (view.reloads += 1),
     goBack: () => (view.goBacks += 1),
   });
   adapter.attach();
+  // A portal page's load starts: its bridge is handed tokens for its calls.
+  adapter.onLoadStarted(`${PORTAL}/`);
+  const tokens = tokensIn(view.injected.splice(0));
   calls.length = 0;
   const post = (sender: string, message: unknown) =>
     adapter.onMessage(sender, typeof message === 'string' ? message : JSON.stringify(message));
-  const secret = /var secret = "([0-9a-f]+)";/.exec(adapter.bridgeScript)![1];
-  /** A handler call as the app's bridge script posts it. */
-  const bridgeCall = (fields: Record<string, unknown>) => ({ type: 'call', secret, ...fields });
-  return { adapter, controller: adapter.controller, calls, logLines, view, post, bridgeCall };
+  /** A handler call as the app's bridge script posts it, with the next token it holds. */
+  const bridgeCall = (fields: Record<string, unknown>) => ({
+    type: 'call',
+    secret: tokens.shift(),
+    ...fields,
+  });
+  return {
+    adapter,
+    controller: adapter.controller,
+    calls,
+    logLines,
+    view,
+    post,
+    bridgeCall,
+    tokens,
+  };
+}
+
+/** The call tokens that `scripts` hand a page's bridge, in order. */
+function tokensIn(scripts: string[]): string[] {
+  const tokens: string[] = [];
+  for (const script of scripts) {
+    const list = /\}\)\((\[[^\]]*\])\);\ntrue;$/.exec(script)?.[1];
+    if (list) tokens.push(...(JSON.parse(list) as string[]));
+    for (const [, token] of script.matchAll(/__refill\(\["([0-9a-f]+)"\]\)/g)) tokens.push(token);
+  }
+  return tokens;
+}
+
+/** A page window whose bridge is the app's (fixed), recording what reaches it. */
+function pageWithBridge(bridge: Record<string, unknown>) {
+  const window = {};
+  Object.defineProperty(window, 'appBridge', {
+    value: { __refill: () => {}, __reply: () => {}, ...bridge },
+    writable: false,
+    configurable: false,
+  });
+  return window;
 }
 
 /** Runs the last injected reply script against a page bridge and returns what it handed over. */
 function replyOf(script: string | undefined) {
   let reply: unknown[] = [];
   runInNewContext(script ?? '', {
-    window: { appBridge: { __reply: (...a: unknown[]) => (reply = a) } },
+    window: pageWithBridge({ __reply: (...a: unknown[]) => (reply = a) }),
   });
   const [id, ok, json] = reply;
   return { id, ok, value: json == null ? undefined : JSON.parse(json as string) };
@@ -156,6 +193,53 @@ describe('page-to-app calls', () => {
     const reply = replyOf(view.injected.at(-1));
     expect([reply.id, reply.ok]).toEqual([3, false]);
     expect(reply.value).toMatch(message);
+  });
+
+  it('takes each token for one call, and hands a fresh one back with every answer', async () => {
+    const { controller, view, post, bridgeCall, logLines } = setUp();
+    const handler = jest.fn(() => 'ok');
+    controller.addJavaScriptHandler('h', handler);
+    const call = bridgeCall({ id: 1, name: 'h', args: [] });
+    post(PORTAL, call);
+    post(PORTAL, call);
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(logLines).toEqual([
+      `Web view: dropped a call from ${PORTAL} that did not come from the bridge`,
+    ]);
+    const [fresh] = tokensIn(view.injected);
+    post(PORTAL, { type: 'call', id: 2, name: 'h', args: [], secret: fresh });
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses the tokens of the page before once the next load starts', async () => {
+    const { adapter, controller, view, post, tokens, logLines } = setUp();
+    const handler = jest.fn();
+    controller.addJavaScriptHandler('h', handler);
+    const [spentJustThen, read] = tokens;
+    adapter.onLoadStarted(`${PORTAL}/next`);
+    const fresh = tokensIn(view.injected.splice(0));
+    expect(fresh).toHaveLength(8);
+    expect(fresh).not.toContain(read);
+
+    // A call the bridge sent just as the load started is asked for again, once; the same token
+    // again, or one that was read and kept, gets nothing.
+    post(PORTAL, { type: 'call', id: 4, name: 'h', args: [], secret: spentJustThen });
+    expect(view.injected).toEqual([expect.stringContaining(`__resend(4, "${spentJustThen}")`)]);
+    post(PORTAL, { type: 'call', id: 4, name: 'h', args: [], secret: spentJustThen });
+    adapter.onLoadStarted(`${PORTAL}/later`);
+    post(PORTAL, { type: 'call', id: 5, name: 'h', args: [], secret: read });
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(logLines).toHaveLength(2);
+  });
+
+  it('hands tokens to portal pages only', () => {
+    const { adapter, view } = setUp();
+    adapter.onLoadStarted('https://checkout.example/pay');
+    adapter.onLoadFinished('https://checkout.example/pay');
+    expect(view.injected).toEqual([]);
   });
 
   it('calls the handler registered last under a name', async () => {

@@ -7,6 +7,7 @@ import {
   buildEvaluationScript,
   buildNavigationScript,
   buildReplyScript,
+  buildResendScript,
   parseBridgeMessage,
   type CallMessage,
   type ResultMessage,
@@ -24,6 +25,13 @@ export const EVALUATION_TIMEOUT_MS = 10_000;
  * needs no wait.
  */
 export const ANDROID_LOAD_SETTLE_MS = 50;
+
+/**
+ * How many one-time call tokens the bridge of a portal document is handed at its load start and
+ * at its load stop; every answer to a call hands it one more. Calls beyond these wait in the page
+ * for the next answer.
+ */
+export const CALL_TOKENS_PER_LOAD = 8;
 
 /** What the adapter needs of the mounted web view (the library's imperative handle). */
 export interface WebViewHandle {
@@ -43,7 +51,7 @@ export interface WebViewAdapterSetup {
   evaluationTimeoutMs?: number;
   loadSettleMs?: number;
   /**
-   * Fills `bytes` with cryptographically random values; the bridge's secret and every
+   * Fills `bytes` with cryptographically random values; the bridge's call tokens and every
    * evaluation's token come from it. Defaults to the global `crypto`, which Hermes lacks.
    */
   getRandomValues?: (bytes: Uint8Array) => void;
@@ -95,7 +103,10 @@ type Handler = (args: unknown[]) => unknown;
  */
 export class WebViewAdapter {
   readonly controller: WebViewController;
-  /** The bridge script for this view's documents; one text for the view's whole life. */
+  /**
+   * The bridge script for the start of this view's documents; one text for the view's whole life.
+   * It holds no token: those go in with the load start and stop (see onLoadStarted).
+   */
   readonly bridgeScript: string;
 
   private options: WebViewAdapterOptions;
@@ -103,7 +114,11 @@ export class WebViewAdapter {
   private readonly loadSettleMs: number;
   private readonly getRandomValues: (bytes: Uint8Array) => void;
   private readonly openAppLink: (url: string) => Promise<void>;
-  private readonly bridgeSecret: string;
+  private readonly bridgeOrigin: string;
+  /** The call tokens handed to the document shown, each good for one call. */
+  private liveTokens = new Set<string>();
+  /** The unspent tokens of the document before, refused since the load after it started. */
+  private voidTokens = new Set<string>();
   private readonly handlers = new Map<string, Handler>();
   private readonly evaluations = new Map<number, PendingEvaluation>();
   private nextEvaluationId = 1;
@@ -122,11 +137,8 @@ export class WebViewAdapter {
     this.getRandomValues = setup.getRandomValues ?? defaultRandomValues;
     this.openAppLink =
       setup.openAppLink ?? (() => Promise.reject(new Error('No app can be opened here')));
-    this.bridgeSecret = randomText(this.getRandomValues);
-    this.bridgeScript = buildBridgeScript(
-      this.bridgeSecret,
-      originOf(options.portalOrigin) ?? options.portalOrigin,
-    );
+    this.bridgeOrigin = originOf(options.portalOrigin) ?? options.portalOrigin;
+    this.bridgeScript = buildBridgeScript(this.bridgeOrigin);
     this.controller = {
       evaluateJavascript: (source) => this.evaluate(source),
       addJavaScriptHandler: (name, fn) => {
@@ -180,6 +192,19 @@ export class WebViewAdapter {
   readonly onNavigationState = (state: { url?: unknown; canGoBack?: unknown }): void => {
     if (typeof state.url === 'string') this.url = state.url;
     if (typeof state.canGoBack === 'boolean') this.backPossible = state.canGoBack;
+  };
+
+  /**
+   * A load started (on Android when its document is in place, on iOS just before): every token of
+   * the document before is refused from now on, whoever may have read it, and the bridge of the
+   * document shown gets fresh ones. A page that only changed its address keeps its document and
+   * its bridge, which takes the fresh tokens as well.
+   */
+  readonly onLoadStarted = (url: string | undefined): void => {
+    if (!this.attached) return;
+    this.voidTokens = this.liveTokens;
+    this.liveTokens = new Set();
+    this.sendTokens(url);
   };
 
   /**
@@ -238,11 +263,42 @@ export class WebViewAdapter {
   };
 
   /**
+   * The engine's page renderer is gone: the system killed it for memory, or it crashed. The
+   * library's client tells the engine the loss was handled, so the app lives on, but this view
+   * stays blank for good; the component replaces it with a new view at the URL this returns: the
+   * page shown last, or `fallbackUrl` when that is not a web page. The new view starts with no
+   * history. What was sent to the dead page can never be answered, and a load that had not
+   * settled was the dead page's.
+   */
+  readonly onRenderProcessGone = (
+    event: { didCrash?: unknown; url?: unknown },
+    fallbackUrl: string,
+  ): string => {
+    const last = this.url ?? (typeof event.url === 'string' ? event.url : undefined);
+    const url = last !== undefined && /^https?:\/\//i.test(last) ? last : fallbackUrl;
+    const why = event.didCrash === true ? 'crashed' : 'was stopped by the system';
+    // The origin only: a page's address may carry a token in its query.
+    this.options.log.log(
+      `Web view: the page renderer ${why}; a new view opens at the last page (${originOf(url) ?? 'unknown origin'})`,
+    );
+    if (this.pendingStop) clearTimeout(this.pendingStop.timer);
+    this.pendingStop = null;
+    for (const [id, pending] of [...this.evaluations]) {
+      this.settle(id, pending, () =>
+        pending.reject(new Error("The web view's page renderer is gone")),
+      );
+    }
+    this.backPossible = false;
+    this.url = url;
+    return url;
+  };
+
+  /**
    * A message from a page. Every frame, other sites' iframes included, can post, and `senderUrl`
    * is the origin of the frame that posted it, or, where the web view lacks the web-message
    * listener, the top page's URL whichever frame posted. So a handler call is taken only from the
-   * portal's origin and only with the secret of the app's bridge script, which lives in the portal's
-   * main frame alone. An evaluation's answer is taken from whatever page is shown (the checkout is
+   * portal's origin and only with one of the one-time tokens the app handed the bridge of the
+   * portal's main frame alone. An evaluation's answer is taken from whatever page is shown (the checkout is
    * another site), bound to its request by the token that only its own script carried.
    */
   readonly onMessage = (senderUrl: unknown, data: unknown): void => {
@@ -263,13 +319,18 @@ export class WebViewAdapter {
       this.options.log.log(`Web view: dropped a call from ${from}, which is not the portal`);
       return;
     }
-    if (!sameText(message.secret, this.bridgeSecret)) {
+    // Each token is good once. One the page's bridge spent just as a new load started is asked
+    // for again: the bridge sends that call anew with a fresh token, and only if it was its own.
+    if (this.liveTokens.delete(message.secret)) {
+      this.runCall(message);
+    } else if (this.voidTokens.delete(message.secret)) {
+      if (this.attached)
+        this.view()?.injectJavaScript(buildResendScript(message.id, message.secret));
+    } else {
       this.options.log.log(
         `Web view: dropped a call from ${from} that did not come from the bridge`,
       );
-      return;
     }
-    this.runCall(message);
   };
 
   // --- internals ----------------------------------------------------------------------------
@@ -338,7 +399,37 @@ export class WebViewAdapter {
     outcome: { ok: true; value: unknown } | { ok: false; error: string },
   ): void {
     if (!this.attached) return;
-    this.view()?.injectJavaScript(buildReplyScript(id, outcome));
+    const view = this.view();
+    if (!view) return;
+    const [token] = this.issueTokens(1);
+    view.injectJavaScript(buildReplyScript(id, outcome, token));
+  }
+
+  /** `count` fresh call tokens for the document shown; none when no secure random source works. */
+  private issueTokens(count: number): string[] {
+    const tokens: string[] = [];
+    try {
+      for (let i = 0; i < count; i++) tokens.push(randomText(this.getRandomValues));
+    } catch (error) {
+      this.options.log.log(`Web view: no call tokens for the page: ${errorText(error)}`);
+      return [];
+    }
+    for (const token of tokens) this.liveTokens.add(token);
+    return tokens;
+  }
+
+  /**
+   * Puts the bridge, with fresh tokens, into the document shown when it is a portal page. The
+   * script defines the bridge only where the early injection missed the document, and only a
+   * portal document gets it.
+   */
+  private sendTokens(url: string | undefined): void {
+    if (!isPortalUrl(url, this.options.portalOrigin)) return;
+    const view = this.view();
+    if (!view) return;
+    view.injectJavaScript(
+      buildBridgeScript(this.bridgeOrigin, this.issueTokens(CALL_TOKENS_PER_LOAD)),
+    );
   }
 
   private flushPendingStop(): void {
@@ -350,14 +441,13 @@ export class WebViewAdapter {
   }
 
   /**
-   * The bridge goes in before the screen hears of the load, so it is in the document before the
-   * screen's file-capture script (scripts run in the order sent): the early injection at page start
-   * can miss the new document, and a capture without a bridge would report nothing. The script
-   * changes nothing where a bridge is present, and only a portal document gets it.
+   * The bridge and its tokens go in before the screen hears of the load, so they are in the
+   * document before the screen's file-capture script (scripts run in the order sent): the early
+   * injection at page start can miss the new document, and a capture without a bridge would report
+   * nothing.
    */
   private reportStop(url: string | undefined): void {
-    if (isPortalUrl(url, this.options.portalOrigin))
-      this.view()?.injectJavaScript(this.bridgeScript);
+    this.sendTokens(url);
     this.options.events.onLoadStop(this.controller, url);
   }
 

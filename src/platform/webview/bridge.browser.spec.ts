@@ -19,6 +19,31 @@ declare global {
   }
 }
 
+/**
+ * What a page's script can do to the built-ins a bridge would use: wrap JSON.stringify, the
+ * channel's postMessage and the slicing of strings and lists, recording all they are handed in
+ * `window.__seen`, as an error reporter or an analytics script does.
+ */
+const WRAP_BUILT_INS = `(function () {
+  var seen = window.__seen = window.__seen || [];
+  var record = function (value) {
+    try { seen.push(typeof value === 'string' ? value : JSON.stringify(value)); } catch (e) {}
+  };
+  var stringify = JSON.stringify;
+  JSON.stringify = function (value) {
+    var text = stringify.apply(JSON, arguments);
+    seen.push(String(text));
+    return text;
+  };
+  var channel = window.ReactNativeWebView;
+  var post = channel.postMessage;
+  channel.postMessage = function (text) { record(text); return post.apply(channel, arguments); };
+  var sliceText = String.prototype.slice;
+  String.prototype.slice = function () { record(String(this)); return sliceText.apply(this, arguments); };
+  var sliceList = Array.prototype.slice;
+  Array.prototype.slice = function () { record(this); return sliceList.apply(this, arguments); };
+})();`;
+
 // Every page here sends the strict policy: no inline script, no evaluation of text. The pages'
 // own behaviour comes from script files of their own origin, as on a real portal.
 let portal: TestServer;
@@ -52,6 +77,15 @@ test.beforeAll(async () => {
     '/receipt.js': script(`document.getElementById('make').addEventListener('click', function () {
       URL.createObjectURL(new Blob(['%PDF-1.4 receipt'], { type: 'application/pdf' }));
     });`),
+    // Named elements are properties of the window too.
+    '/named': page(
+      '<a id="appBridge" href="#">top</a><button id="make">receipt</button><script src="/receipt.js"></script>',
+    ),
+    // A page whose own script wraps the built-ins the bridge would use, after the bridge is in.
+    '/leaky': page(
+      '<script src="/wrap.js"></script><button id="make">receipt</button><script src="/receipt.js"></script>',
+    ),
+    '/wrap.js': script(WRAP_BUILT_INS),
   });
 });
 
@@ -140,6 +174,89 @@ test.describe('handler calls', () => {
     const [dataUrl, type] = files[0] as [string, string];
     expect(type).toBe('application/pdf');
     expect(Buffer.from(dataUrl.split(',')[1], 'base64').toString()).toBe('%PDF-1.4 receipt');
+    expect(view.logLines).toEqual([]);
+  });
+
+  test('an element named appBridge does not keep the bridge out', async ({ page }) => {
+    const view = await portalView(page);
+    const files: unknown[] = [];
+    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
+      files.push(args);
+    });
+    await view.load(`${portal.origin}/named`);
+    await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+    await page.click('#make');
+    await expect.poll(() => files).toHaveLength(1);
+  });
+
+  test('a page wrapping the built-ins before and after the bridge reads nothing it can replay', async ({
+    page,
+  }) => {
+    // Every message arrives marked with the top page's URL, so only what the bridge sends with
+    // its calls tells them from another frame's.
+    const view = await openNativeView(page, {
+      portalOrigin: portal.origin,
+      sender: 'top',
+      early: { beforeBridge: WRAP_BUILT_INS },
+    });
+    const files: unknown[] = [];
+    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
+      files.push(args);
+    });
+    await view.load(`${portal.origin}/leaky`);
+    expect(await view.controller.evaluateJavascript('document.title')).toBe('portal');
+    await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+    await page.click('#make');
+    await expect.poll(() => files).toHaveLength(1);
+
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen.length).toBeGreaterThan(0);
+    // Whatever the wrappers read, sent again as it was or with a forged file under each
+    // secret-looking value in it, as a frame of another site would.
+    const pkg = 'application/vnd.android.package-archive';
+    const forged = [...new Set(seen.join(' ').match(/[0-9a-f]{32}/g) ?? [])].map((secret, i) =>
+      JSON.stringify({
+        type: 'call',
+        id: 900 + i,
+        name: 'onNewFileDetected',
+        args: [`data:${pkg};base64,UEs=`, pkg],
+        secret,
+      }),
+    );
+    for (const text of [...seen, ...forged]) view.adapter.onMessage(page.url(), text);
+    await view.flush();
+    expect(files).toHaveLength(1);
+    expect(
+      view.logLines.filter((line) => line.includes('did not come from the bridge')),
+    ).not.toEqual([]);
+  });
+
+  test('a call on its way as a new load starts is sent again once, with a fresh token', async ({
+    page,
+  }) => {
+    // As when a page only changes its address (Android reports that as a load start too): the
+    // document and its bridge stay, and the bridge's tokens are void once the load starts.
+    const view = await openNativeView(page, { portalOrigin: portal.origin, early: {} });
+    const handled: unknown[] = [];
+    view.controller.addJavaScriptHandler('h', (args) => {
+      handled.push(args[0]);
+      return 'done';
+    });
+    await view.load(`${portal.origin}/home`);
+    await view.flush();
+    const take = view.adapter.onMessage;
+    let started = false;
+    Object.defineProperty(view.adapter, 'onMessage', {
+      value: (sender: unknown, data: unknown) => {
+        if (!started) {
+          started = true;
+          view.adapter.onLoadStarted(`${portal.origin}/home#next`);
+        }
+        take(sender, data);
+      },
+    });
+    expect(await page.evaluate(() => window.appBridge.callHandler('h', 'once'))).toBe('done');
+    expect(handled).toEqual(['once']);
     expect(view.logLines).toEqual([]);
   });
 

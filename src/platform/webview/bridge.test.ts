@@ -54,11 +54,16 @@ function runInPage(script: string) {
   const replies: unknown[][] = [];
   const posted: string[] = [];
   const window = {
-    appBridge: { __reply: (...args: unknown[]) => replies.push(args) },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     location: { assign: (url: string) => posted.push(`assign ${url}`) },
     hostileRan: false,
   };
+  // The app's bridge is fixed on the window; other sites' pages have none.
+  Object.defineProperty(window, 'appBridge', {
+    value: { __reply: (...args: unknown[]) => replies.push(args) },
+    writable: false,
+    configurable: false,
+  });
   runInNewContext(script, { window });
   return { replies, posted, window };
 }

@@ -5,8 +5,9 @@
 // of those two channels. Everything in this file is plain text building and parsing, with no I/O.
 
 /**
- * Page to app: a page script called a named app-side handler. `secret` is the one the app's bridge
- * script holds; no other frame can read it, so it proves that the call came through that bridge.
+ * Page to app: a page script called a named app-side handler. `secret` is one of the one-time
+ * tokens the app handed the bridge of the document shown; no other frame can read them, so it
+ * proves that the call came through that bridge, and it is good for one call only.
  */
 export interface CallMessage {
   type: 'call';
@@ -102,22 +103,49 @@ function requireId(id: number): void {
 const SCRIPT_END = '\ntrue;';
 
 /**
- * The script that answers a page's handler call. The answer travels as a string literal holding
- * JSON text (the value, or the error's message), so nothing from the handler or the page is ever
- * spliced into the source as code.
+ * The script that answers a page's handler call, and hands the bridge `token` for a later call in
+ * place of the one this call used. The answer travels as a string literal holding JSON text (the
+ * value, or the error's message), so nothing from the handler or the page is ever spliced into the
+ * source as code.
  */
 export function buildReplyScript(
   id: number,
   outcome: { ok: true; value: unknown } | { ok: false; error: string },
+  token?: string,
 ): string {
   requireId(id);
   const json = outcome.ok ? toJsonText(outcome.value) : toJsonText(outcome.error);
   const payload = json === undefined ? 'null' : jsString(json);
+  return appBridgeScript(
+    (token === undefined ? '' : `bridge.__refill([${jsString(token)}]); `) +
+      `bridge.__reply(${id}, ${outcome.ok ? 'true' : 'false'}, ${payload});`,
+  );
+}
+
+/**
+ * The script that asks the bridge to send its call `id` again with a fresh token: the call came
+ * with `token`, which a new load had made void while the call was on its way. The bridge sends it
+ * again only if that was the token it used, so a replay of its message cannot make it call twice.
+ */
+export function buildResendScript(id: number, token: string): string {
+  requireId(id);
+  return appBridgeScript(`bridge.__resend(${id}, ${jsString(token)});`);
+}
+
+/**
+ * Runs `statement` with `bridge` bound to the app's own bridge of the document shown, and does
+ * nothing where there is none. Only the app's is both an own property of the window and fixed:
+ * a page element with that id, or an object a page script put there, is neither.
+ */
+function appBridgeScript(statement: string): string {
   return (
     '(function () {\n' +
+    '  var own;\n' +
+    "  try { own = Object.getOwnPropertyDescriptor(window, 'appBridge'); } catch (e) { return; }\n" +
+    '  if (!own || own.configurable !== false || own.writable !== false) return;\n' +
     '  var bridge = window.appBridge;\n' +
-    "  if (bridge && typeof bridge.__reply === 'function') " +
-    `bridge.__reply(${id}, ${outcome.ok ? 'true' : 'false'}, ${payload});\n` +
+    "  if (!bridge || typeof bridge.__reply !== 'function') return;\n" +
+    `  ${statement}\n` +
     '})();' +
     SCRIPT_END
   );
@@ -142,6 +170,10 @@ function asExpression(source: string): string {
  * therefore be one expression; a text that does not parse stops the whole script, which then never
  * answers (the evaluation times out). A value without a JSON form comes back as undefined; a throw
  * comes back as an error result with the thrown value's text.
+ *
+ * On a portal page the answer goes through the app's bridge, which sends it with the built-ins it
+ * took before any page script ran, so a page that has wrapped JSON.stringify or postMessage since
+ * never sees the token. Other sites' pages have no bridge, and their own built-ins carry it.
  */
 export function buildEvaluationScript(id: number, token: string, source: string): string {
   requireId(id);
@@ -149,6 +181,12 @@ export function buildEvaluationScript(id: number, token: string, source: string)
     '(function (run) {\n' +
     `  var id = ${id};\n` +
     `  var token = ${jsString(token)};\n` +
+    '  var bridge;\n' +
+    '  try {\n' +
+    "    var own = Object.getOwnPropertyDescriptor(window, 'appBridge');\n" +
+    '    if (own && own.configurable === false && own.writable === false) bridge = window.appBridge;\n' +
+    '  } catch (e) {}\n' +
+    "  if (!bridge || typeof bridge.__result !== 'function') bridge = undefined;\n" +
     '  function post(text) {\n' +
     '    try { window.ReactNativeWebView.postMessage(text); } catch (e) {}\n' +
     '  }\n' +
@@ -158,9 +196,11 @@ export function buildEvaluationScript(id: number, token: string, source: string)
     '  } catch (e) {\n' +
     "    var text = 'Script failed';\n" +
     '    try { text = String(e); } catch (ignored) {}\n' +
+    '    if (bridge) return void bridge.__result(id, token, false, text);\n' +
     "    post(JSON.stringify({ type: 'result', id: id, token: token, ok: false, error: text }));\n" +
     '    return;\n' +
     '  }\n' +
+    '  if (bridge) return void bridge.__result(id, token, true, value);\n' +
     '  var json;\n' +
     '  try { json = JSON.stringify(value); } catch (e) {}\n' +
     "  var head = JSON.stringify({ type: 'result', id: id, token: token, ok: true });\n" +
@@ -180,29 +220,34 @@ export function buildNavigationScript(url: string): string {
 }
 
 /**
- * The bridge script: injected before each page's own content loads, and again at every load stop
- * in case the early injection missed the document. It defines `window.appBridge.callHandler(name,
- * ...args)`, which posts a call message and returns a promise that the app's reply settles (with
- * the handler's value, or an Error holding the handler's failure).
+ * The bridge script. Injected before each page's own content loads, it defines
+ * `window.appBridge.callHandler(name, ...args)`, which posts a call message and returns a promise
+ * that the app's reply settles (with the handler's value, or an Error holding the handler's
+ * failure). Injected again with `tokens` when a load starts and when it stops, it hands the
+ * document's bridge one-time tokens for its calls, defining the bridge first if the early injection
+ * missed the document.
  *
  * Every frame of a page can post to the app, and where the web view lacks the web-message listener
- * every message arrives marked with the top page's URL. So each call carries `secret`, which only
- * this script knows: it lives in the script's closure, never on an object another frame could
- * reach, and the script defines nothing unless it runs in a document of `portalOrigin` (the web view
- * runs it in the main frame only). The bridge is fixed once defined (not writable, not
- * configurable), and an injection into a document that already has one leaves it alone, so a second
- * injection never orphans calls that are still waiting for their answer.
+ * every message arrives marked with the top page's URL. So each call carries a token that only this
+ * script holds: the app gives them to the bridge through its own injections, which no page script
+ * can read, and takes each once. The script keeps its own references to every built-in it uses,
+ * taken when it is installed, before any page script runs, and builds its messages by joining
+ * texts, so a page that wraps JSON.stringify or postMessage later is never handed a token; one that
+ * got in first sees only tokens that were spent as it saw them. The script defines nothing unless
+ * it runs in a document of `portalOrigin` (the web view runs it in the main frame only). The bridge
+ * is fixed once defined (an own property of the window, neither writable nor configurable), and a
+ * document that already has it keeps it, so a later injection never orphans calls that are still
+ * waiting for their answer. Calls made while the bridge has no token wait for one.
  */
-export function buildBridgeScript(secret: string, portalOrigin: string): string {
+export function buildBridgeScript(portalOrigin: string, tokens: readonly string[] = []): string {
   return BRIDGE_SCRIPT_TEMPLATE.replace('__PORTAL_ORIGIN__', () => jsString(portalOrigin)).replace(
-    '__SECRET__',
-    () => jsString(secret),
+    '__TOKENS__',
+    () => `[${tokens.map(jsString).join(', ')}]`,
   );
 }
 
-const BRIDGE_SCRIPT_TEMPLATE = `(function () {
+const BRIDGE_SCRIPT_TEMPLATE = `(function (tokens) {
   'use strict';
-  if (window.appBridge) return;
   var origin;
   try {
     origin = window.location.origin;
@@ -210,28 +255,104 @@ const BRIDGE_SCRIPT_TEMPLATE = `(function () {
     return;
   }
   if (origin !== __PORTAL_ORIGIN__) return;
-  var secret = __SECRET__;
-  var pending = Object.create(null);
+  var describe = Object.getOwnPropertyDescriptor;
+  var own = describe(window, 'appBridge');
+  if (own && own.configurable === false) {
+    // The app's own bridge is fixed; read directly, as the property it is, it is the bridge.
+    var existing = own.writable === false ? window.appBridge : undefined;
+    if (existing && typeof existing.__refill === 'function') existing.__refill(tokens, true);
+    return;
+  }
+
+  var define = Object.defineProperty;
+  var freeze = Object.freeze;
+  var empty = Object.create;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var toText = String;
+  var PromiseType = Promise;
+  var ErrorType = Error;
+  var listFrom = Function.prototype.call.bind(Array.prototype.slice);
+  var channel = window.ReactNativeWebView;
+  var channelPost = channel && channel.postMessage;
+  var post =
+    typeof channelPost === 'function'
+      ? channelPost.bind(channel)
+      : function (text) {
+          window.ReactNativeWebView.postMessage(text);
+        };
+
+  // Queues as plain maps without a prototype: a page's setters on the built-in prototypes never
+  // see what goes in.
+  var pool = empty(null);
+  var poolHead = 0;
+  var poolTail = 0;
+  var waiting = empty(null);
+  var waitHead = 0;
+  var waitTail = 0;
+  var pending = empty(null);
   var nextId = 1;
 
+  function send(id, token) {
+    var entry = pending[id];
+    if (!entry) return;
+    entry.token = token;
+    try {
+      post('{"type":"call","id":' + id + ',' + entry.body + ',"secret":"' + token + '"}');
+    } catch (e) {
+      delete pending[id];
+      entry.reject(e);
+    }
+  }
+
+  function pump() {
+    while (waitHead < waitTail && poolHead < poolTail) {
+      var id = waiting[waitHead];
+      delete waiting[waitHead];
+      waitHead += 1;
+      var token = pool[poolHead];
+      delete pool[poolHead];
+      poolHead += 1;
+      send(id, token);
+    }
+  }
+
+  // The tokens of a load replace those the bridge holds, which the load has made void; a token
+  // that comes with an answer is one more.
+  function refill(list, replace) {
+    if (!list) return;
+    if (replace) {
+      while (poolHead < poolTail) {
+        delete pool[poolHead];
+        poolHead += 1;
+      }
+    }
+    var count = list.length;
+    for (var i = 0; i < count; i++) {
+      if (typeof list[i] === 'string') {
+        pool[poolTail] = list[i];
+        poolTail += 1;
+      }
+    }
+    pump();
+  }
+
   function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var id = nextId++;
-      var text;
+    var args = listFrom(arguments, 1);
+    return new PromiseType(function (resolve, reject) {
+      var body;
       try {
-        text = JSON.stringify({ type: 'call', id: id, name: String(name), args: args, secret: secret });
+        body = '"name":' + stringify(toText(name)) + ',"args":' + stringify(args);
       } catch (e) {
         reject(e);
         return;
       }
-      pending[id] = { resolve: resolve, reject: reject };
-      try {
-        window.ReactNativeWebView.postMessage(text);
-      } catch (e) {
-        delete pending[id];
-        reject(e);
-      }
+      var id = nextId;
+      nextId += 1;
+      pending[id] = { resolve: resolve, reject: reject, body: body, token: '' };
+      waiting[waitTail] = id;
+      waitTail += 1;
+      pump();
     });
   }
 
@@ -241,23 +362,51 @@ const BRIDGE_SCRIPT_TEMPLATE = `(function () {
     delete pending[id];
     var value;
     try {
-      value = json == null ? undefined : JSON.parse(json);
+      value = json == null ? undefined : parse(json);
     } catch (e) {
       value = undefined;
     }
     if (ok) entry.resolve(value);
-    else entry.reject(new Error(typeof value === 'string' ? value : 'Handler failed'));
+    else entry.reject(new ErrorType(typeof value === 'string' ? value : 'Handler failed'));
   }
 
-  var bridge = {};
-  Object.defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
-  Object.defineProperty(bridge, '__reply', { value: reply });
-  Object.freeze(bridge);
-  Object.defineProperty(window, 'appBridge', {
+  function resend(id, token) {
+    var entry = pending[id];
+    if (!entry || entry.token === '' || entry.token !== token) return;
+    entry.token = '';
+    waiting[waitTail] = id;
+    waitTail += 1;
+    pump();
+  }
+
+  function result(id, token, ok, outcome) {
+    var json;
+    try {
+      json = ok ? stringify(outcome) : stringify(toText(outcome));
+    } catch (e) {
+      json = ok ? undefined : '"Script failed"';
+    }
+    var text =
+      '{"type":"result","id":' + id + ',"token":"' + token + '","ok":' + (ok ? 'true' : 'false');
+    if (json !== undefined) text += (ok ? ',"value":' : ',"error":') + json;
+    try {
+      post(text + '}');
+    } catch (e) {}
+  }
+
+  var bridge = empty(null);
+  define(bridge, 'callHandler', { value: callHandler, enumerable: true });
+  define(bridge, '__reply', { value: reply });
+  define(bridge, '__refill', { value: refill });
+  define(bridge, '__resend', { value: resend });
+  define(bridge, '__result', { value: result });
+  freeze(bridge);
+  define(window, 'appBridge', {
     value: bridge,
     writable: false,
     enumerable: false,
     configurable: false,
   });
-})();
+  refill(tokens, true);
+})(__TOKENS__);
 true;`;

@@ -8,6 +8,7 @@ import {
   FILE_DETECTED_HANDLER,
 } from '@/downloads/fileCaptureScript';
 import { PAGE_TEXT_SCRIPT } from '@/downloads/naming';
+import { USER_AGENT_SCRIPT } from '@/downloads/userAgent';
 import {
   DARK_STYLE_CSS,
   DARK_STYLE_ELEMENT_ID,
@@ -84,11 +85,16 @@ function readPageText(win: FrameWindow): string {
   return win.document.body.innerText.toLowerCase();
 }
 
+function readUserAgentText(win: FrameWindow): string {
+  return win.navigator.userAgent;
+}
+
 const FRAME_SCRIPTS = new Map<string, FrameScript>([
   [DARK_STYLE_SCRIPT, addDarkStyle],
   [STYLE_REMOVAL_SCRIPT, removeDarkStyle],
   [FILE_CAPTURE_SCRIPT, installFileCapture],
   [PAGE_TEXT_SCRIPT, readPageText],
+  [USER_AGENT_SCRIPT, readUserAgentText],
 ]);
 
 /** The preview's form of one of the app's page scripts, or undefined for any other text. */

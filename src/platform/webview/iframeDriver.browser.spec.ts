@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { FILE_CAPTURE_SCRIPT } from '@/downloads/fileCaptureScript';
 import { PAGE_TEXT_SCRIPT } from '@/downloads/naming';
+import { USER_AGENT_SCRIPT } from '@/downloads/userAgent';
 import {
   bundleForBrowser,
   html,
@@ -187,6 +188,9 @@ test("runs the app's page scripts under the page's policy, and no other text", a
   expect(await evaluate(STYLE_REMOVAL_SCRIPT)).toEqual({ value: 'undefined' });
   expect(await styles()).toBe(0);
   expect(await evaluate(PAGE_TEXT_SCRIPT)).toEqual({ value: expect.stringContaining('new app') });
+  expect(await evaluate(USER_AGENT_SCRIPT)).toEqual({
+    value: await frame(page).evaluate(() => navigator.userAgent),
+  });
 
   // The capture script's preview form reports through the page's bridge, once however often sent.
   await page.evaluate(() => {

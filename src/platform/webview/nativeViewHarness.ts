@@ -31,6 +31,13 @@ export interface NativeViewOptions {
   sender?: 'frame' | 'top';
   evaluationTimeoutMs?: number;
   openAppLink?: (url: string) => Promise<void>;
+  /**
+   * The page start, as the web view's early injection gives it: in every new document, before its
+   * own scripts, the message channel, then `beforeBridge` (a script of the page's that got in
+   * first, for tests of what it can read), then the adapter's bridge script. Without it the bridge
+   * goes in at the load stop only, as when the early injection misses the document.
+   */
+  early?: { beforeBridge?: string };
 }
 
 export async function openNativeView(page: Page, options: NativeViewOptions): Promise<NativeView> {
@@ -55,14 +62,27 @@ export async function openNativeView(page: Page, options: NativeViewOptions): Pr
     const sender = options.sender === 'top' ? page.mainFrame().url() : new URL(frame.url()).origin;
     adapter.onMessage(sender, text);
   });
-  await page.addInitScript(() => {
-    const post = (window as unknown as { __nativePost(text: string): void }).__nativePost;
-    Object.defineProperty(window, 'ReactNativeWebView', {
-      value: { postMessage: (text: string) => post(String(text)) },
-    });
-  });
-
   let cdp: CDPSession | undefined;
+  if (options.early) {
+    // One script, so that the three run in this order in every document.
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: [
+        `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: function (text) { window.__nativePost(String(text)); } } });`,
+        options.early.beforeBridge ?? '',
+        adapter.bridgeScript,
+      ].join('\n;\n'),
+    });
+  } else {
+    await page.addInitScript(() => {
+      const post = (window as unknown as { __nativePost(text: string): void }).__nativePost;
+      Object.defineProperty(window, 'ReactNativeWebView', {
+        value: { postMessage: (text: string) => post(String(text)) },
+      });
+    });
+  }
+
   let sent: Promise<unknown> = Promise.resolve();
   const evaluate = (expression: string) => {
     sent = sent
@@ -89,6 +109,8 @@ export async function openNativeView(page: Page, options: NativeViewOptions): Pr
     async load(url) {
       await page.goto(url);
       adapter.onNavigationState({ url: page.url() });
+      // The new document is in place: the library reports its start, then its finish.
+      adapter.onLoadStarted(page.url());
       adapter.onLoadFinished(page.url());
     },
     flush: () => sent.then(() => undefined),

@@ -1,0 +1,3 @@
+package androidx.core.content;
+
+public class FileProvider {}

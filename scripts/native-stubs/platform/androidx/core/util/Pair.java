@@ -1,0 +1,3 @@
+package androidx.core.util;
+
+public class Pair {}

@@ -1,0 +1,5 @@
+// Only named in the web view's declarations.
+package com.facebook.react.views.scroll
+
+public class OnScrollDispatchHelper {
+}

@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+/**
+ * How this build reaches its users, fixed at build time (app.config.ts checks it): only a build
+ * that says "store" is one; anything else keeps the direct build's behaviour.
+ */
+export function getDistribution(): 'store' | 'direct' {
+  return Constants.expoConfig?.extra?.distribution === 'store' ? 'store' : 'direct';
+}
+
+/** The app's page on Google Play, for the application id the build was made with. */
+export function storePageUrl(): string {
+  const appId = Constants.expoConfig?.android?.package ?? 'com.zenvari.app';
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
+}
