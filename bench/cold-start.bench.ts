@@ -78,6 +78,7 @@ const IMPORTS: Record<string, string[]> = {
 const NOT_ON_THE_WEB: Record<string, string> = {
   'expo-asset': 'loaded by expo-font, which @expo/vector-icons brings in',
   'expo-crypto': 'Android and iOS only',
+  'expo-dev-client': 'development builds on a phone only',
   'expo-file-system': 'the web adapters save to the origin-private file system',
   'expo-font': 'loaded by @expo/vector-icons',
   'expo-haptics': 'no haptics on the web',
@@ -86,6 +87,7 @@ const NOT_ON_THE_WEB: Record<string, string> = {
   'expo-sharing': 'the web adapters use the Web Share API',
   'expo-status-bar': 'Android and iOS only',
   'expo-system-ui': 'Android and iOS only',
+  mime: "the Android file opener's type table",
   'react-dom': 'loaded by react-native-web',
   'react-native-blob-util': 'Android only',
   'react-native-screens': 'the native stack draws plain views on the web',
@@ -249,7 +251,13 @@ async function makeBaseline(dir: string, app: string[]): Promise<void> {
       2,
     ),
     'app.json': JSON.stringify({
-      expo: { name: 'Baseline', slug: 'baseline', experiments: ours.experiments, web: ours.web },
+      expo: {
+        name: 'Baseline',
+        slug: 'baseline',
+        experiments: ours.experiments,
+        // The app's favicon, from the app's folder: each page then links one, as the app's does.
+        web: { ...ours.web, favicon: ours.web?.favicon && resolve(ROOT, ours.web.favicon) },
+      },
     }),
     // The app's own settings: paper's babel plugin and the resolver that keeps paper's fallback
     // icon set out apply to both sides alike.

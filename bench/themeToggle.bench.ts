@@ -63,6 +63,9 @@ interface Probe {
   colors: [number, string][] | null;
 }
 
+// The toggles' accessible name: the theme a tap leads to (older builds: "Toggle theme").
+const TOGGLE_LABEL = /^(Toggle theme|Switch to (light|dark) theme)$/;
+
 const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -177,7 +180,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     console.log(`CPU throttled ${THROTTLE}x; ${TOGGLES} toggles per screen`);
 
-    const landingToggle = () => page.getByLabel('Toggle theme').click();
+    const landingToggle = () => page.getByLabel(TOGGLE_LABEL).click();
     const landing: ToggleResult[] = [];
     for (let i = 0; i < TOGGLES; i++) landing.push(await measureToggle(page, landingToggle));
     report('landing', landing);
@@ -195,7 +198,7 @@ async function main() {
     await frame.getByRole('heading', { name: 'Log in' }).waitFor();
     await frame.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     // The landing screen's toggle stays beneath the portal screen; the portal's own is the last.
-    const portalToggle = () => page.getByLabel('Toggle theme').last().click();
+    const portalToggle = () => page.getByLabel(TOGGLE_LABEL).last().click();
     const portal: ToggleResult[] = [];
     for (let i = 0; i < TOGGLES; i++) portal.push(await measureToggle(page, portalToggle));
     report('portal', portal);
