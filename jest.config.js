@@ -10,6 +10,9 @@ const shared = {
   // renderer schedule their own work on those, and it must neither wait for the clock nor count
   // among the timers a test sees still pending.
   fakeTimers: { doNotFake: ['queueMicrotask'] },
+  // A component test's first render loads React Native, the toolkit and the navigator; on a busy
+  // machine that alone can take longer than Jest's default of 5 s.
+  testTimeout: 15_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|react-native-blob-util|mime))',

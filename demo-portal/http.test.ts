@@ -37,7 +37,11 @@ function talk(parts: string[], everyMs: number): Promise<string> {
     );
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', fail);
+    // The server hanging up on a slow client is the outcome under test: a part still on its way
+    // then meets a closed socket, and the close that follows brings the answer.
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') fail(error);
+    });
     socket.on('close', () => {
       timers.forEach(clearTimeout);
       done(text);

@@ -47,7 +47,13 @@ test('back, back while the notice shows closes the app, the hint not seen yet', 
   await saveIdentitySlip(app);
   // The first press steps back to the login page; the two after it find no page history.
   await app.keyboard.press('Escape');
-  await portalFrame(app, '/login');
+  const login = await portalFrame(app, '/login');
+  // The slip's button left the focus in the frame, so the next presses reach the app only once it
+  // has taken the new document over (its bridge is there by then); on a busy machine that can
+  // come after the frame already shows the page.
+  await expect
+    .poll(() => login.evaluate(() => Object.hasOwn(window, 'appBridge')).catch(() => false))
+    .toBe(true);
   await app.keyboard.press('Escape');
   await app.keyboard.press('Escape');
   await expect(app.getByText('Zenvari was closed')).toBeVisible();

@@ -12,7 +12,7 @@
  * scripts/native-stubs, written from the real signatures; a library stub's declarations are
  * checked against the library's source, so a changed signature fails here too. The new
  * architecture's view manager is compiled against the interface React Native's codegen makes from
- * the web view's JavaScript spec, made here as the Gradle plugin makes it.
+ * the web view's codegen module (its TypeScript interface), made here as the Gradle plugin makes it.
  *
  * CLI: `tsx scripts/compile-native.ts` prints the compilers' errors and exits non-zero on any
  * (KEEP_NATIVE_WORK=1 keeps the temporary folder with the outputs for a look).
@@ -273,7 +273,7 @@ async function writeAnchor(work: string, kotlinFiles: string[]): Promise<string>
   return anchor;
 }
 
-/** Runs React Native's codegen over the web view's spec, as its Gradle plugin does. */
+/** Runs React Native's codegen over the web view's codegen module, as its Gradle plugin does. */
 async function generateWebViewSpec(dir: string): Promise<string[]> {
   const { codegenConfig } = JSON.parse(
     await readFile(join(NM, 'react-native-webview/package.json'), 'utf8'),
@@ -342,7 +342,7 @@ export async function compileNative(): Promise<string[]> {
     if (kotlin.code !== 0) return problems;
 
     // The new architecture's manager implements the interface that React Native's codegen makes
-    // from the web view's JavaScript spec at build time: made here the same way.
+    // from the web view's codegen module at build time: made here the same way.
     const codegen = join(work, 'codegen');
     const generated = await generateWebViewSpec(codegen);
     if (generated.length) return [...problems, ...generated];
