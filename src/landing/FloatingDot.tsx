@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { QUAD_EASE_IN_OUT } from '@/landing/easing';
+import { useCovered } from '@/landing/covered';
+import { QUAD_EASE_IN_OUT, remainderOf } from '@/landing/easing';
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
@@ -22,22 +23,45 @@ export interface FloatingDotProps {
  * rests. The progress lives in a ref, so rebuilds (theme or page changes) leave it where it is.
  */
 export function FloatingDot({ color, durationSeconds, size, top, offset }: FloatingDotProps) {
+  // While the screen is covered the drift pauses, and it goes on from there once shown again.
+  const covered = useCovered();
   const progress = useAnimatedValue(0);
   // The first duration holds for the one run; nothing restarts the drift.
   const [durationMs] = useState(durationSeconds * 1000);
+  // How much of the run has played, kept across pauses.
+  const playedMs = useRef(0);
   useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: durationMs,
-      easing: QUAD_EASE_IN_OUT,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, durationMs]);
+    let animation: Animated.CompositeAnimation | undefined;
+    let startedAt = 0;
+    const play = () => {
+      if (animation || playedMs.current >= durationMs) return;
+      startedAt = performance.now();
+      animation = Animated.timing(progress, {
+        toValue: 1,
+        duration: durationMs - playedMs.current,
+        easing: remainderOf(QUAD_EASE_IN_OUT, playedMs.current / durationMs),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+      animation.start();
+    };
+    const pause = () => {
+      if (!animation) return;
+      animation.stop();
+      animation = undefined;
+      playedMs.current = Math.min(durationMs, playedMs.current + performance.now() - startedAt);
+    };
+    const follow = () => (covered?.value ? pause() : play());
+    follow();
+    covered?.addListener(follow);
+    return () => {
+      covered?.removeListener(follow);
+      pause();
+    };
+  }, [progress, durationMs, covered]);
 
   return (
     <Animated.View
+      testID="floating-dot"
       pointerEvents="none"
       style={{
         position: 'absolute',

@@ -9,12 +9,16 @@ import {
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { QUAD_EASE_IN_OUT } from '@/landing/easing';
 import { FOOTER, HomeScreen } from '@/landing/HomeScreen';
 import { fakeServices, type FakeServices } from '@/platform/fakes';
 import { AppEnvironmentContext } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { darkTheme, lightTheme, type AppTheme } from '@/shell/themes';
+
+// The JavaScript driver, whose values a test can read (the native one is a mock here).
+jest.mock('@/shared/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
   String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
@@ -23,7 +27,16 @@ const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
 async function renderHome(theme: AppTheme = darkTheme) {
   const services: FakeServices = fakeServices();
   ThemeManager.configure(services.preferences);
-  const navigation = { push: jest.fn() };
+  // The navigator's focus events, fired by hand: 'blur' when a screen covers this one.
+  const listeners = new Map<string, () => void>();
+  const navigation = {
+    push: jest.fn(),
+    addListener: (event: string, listener: () => void) => {
+      listeners.set(event, listener);
+      return () => listeners.delete(event);
+    },
+  };
+  const emit = (event: 'blur' | 'focus') => act(() => listeners.get(event)?.());
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as HomeRouteProps;
   const ui = (t: AppTheme) => (
     <AppEnvironmentContext.Provider
@@ -36,7 +49,13 @@ async function renderHome(theme: AppTheme = darkTheme) {
   );
   const result = await render(ui(theme));
   await act(async () => {});
-  return { ...result, services, navigation, rerenderWith: (t: AppTheme) => result.rerender(ui(t)) };
+  return {
+    ...result,
+    services,
+    navigation,
+    emit,
+    rerenderWith: (t: AppTheme) => result.rerender(ui(t)),
+  };
 }
 
 /** Matches texts as they stand: line breaks and trailing blanks included. */
@@ -162,4 +181,26 @@ test('a screen reader pages the carousel, one adjustable element, with its adjus
   expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
     'NIN ID Services, page 3 of 4',
   );
+});
+
+test('the dots pause while another screen covers the landing screen, and go on after', async () => {
+  const { emit } = await renderHome();
+  const opacities = () =>
+    screen
+      .getAllByTestId('floating-dot')
+      .map((dot) => StyleSheet.flatten(dot.props.style).opacity as number);
+  await act(() => jest.advanceTimersByTime(1000));
+  await emit('blur');
+  const covered = opacities();
+  await act(() => jest.advanceTimersByTime(3000));
+  expect(opacities()).toEqual(covered);
+
+  await emit('focus');
+  await act(() => jest.advanceTimersByTime(1000));
+  // Two seconds played, of three and of five: where a run never covered is after two seconds.
+  const [warm, cool] = opacities();
+  expect(warm).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 3), 2);
+  expect(cool).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 5), 2);
+  await act(() => jest.advanceTimersByTime(3000));
+  expect(opacities()).toEqual([0.3, 0.3]);
 });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { carouselIcon, pageDescription, type CarouselEntry } from '@/landing/carousel';
+import { CoveredContext } from '@/landing/covered';
 import { FloatingDot, type DotOffset } from '@/landing/FloatingDot';
 import { _HomeScreenState } from '@/landing/HomeScreenState';
 import { MeshCircle } from '@/landing/MeshCircle';
@@ -15,6 +16,7 @@ import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
 import { ORANGE } from '@/shell/themes';
 import { runThemeToggle } from '@/shell/themeToggle';
+import { useBlendedColor } from '@/shell/useBlendedColor';
 
 const LOGO = require('../../assets/ZNVR.png');
 
@@ -44,12 +46,22 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
     state.init();
     return () => state.dispose();
   }, [state]);
+  // A portal screen pushed on top covers this one until it is shown again.
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => state.setCovered(true));
+    const offFocus = navigation.addListener('focus', () => state.setCovered(false));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, state]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
+  const background = useBlendedColor(theme.screenBackground);
   const description = pageDescription(state._services, _currentPage);
 
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+  const content = (
+    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
       <View style={styles.warmGlow}>{_buildMeshCircle(FIXED_COLORS.warmGlow, 400)}</View>
       <View style={styles.coolGlow}>{_buildMeshCircle(FIXED_COLORS.coolGlow, 450)}</View>
       {_buildAnimatedElement(FIXED_COLORS.warmDot, 3, 40, 120, { left: 30 })}
@@ -107,8 +119,10 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
           <Text style={[styles.footer, { color: palette.footer }]}>{FOOTER}</Text>
         </View>
       </SafeAreaView>
-    </View>
+    </Animated.View>
   );
+  // The animations below learn from it that the screen is covered, without a rebuild.
+  return <CoveredContext.Provider value={state._covered}>{content}</CoveredContext.Provider>;
 }
 
 /** The logo, or the wallet icon when the image cannot be loaded. */

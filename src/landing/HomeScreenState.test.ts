@@ -128,3 +128,25 @@ test('_handleNavigation hands the path on', () => {
   state._handleNavigation('/login');
   expect(navigate).toHaveBeenCalledWith('/login');
 });
+
+test('covered, a tick still moves one page ahead but jumps there; a move under way ends at once', () => {
+  const { state } = setUp();
+  const { animations } = attachView(state);
+  // Nothing moving: covering moves nothing.
+  state.setCovered(true);
+  state.setCovered(false);
+  expect(animations).toEqual([]);
+  jest.advanceTimersByTime(5000);
+  state.setCovered(true);
+  expect(animations).toEqual([
+    { index: 1, durationMs: 900 },
+    { index: 1, durationMs: 0 },
+  ]);
+  jest.advanceTimersByTime(5000);
+  expect(animations.at(-1)).toEqual({ index: 2, durationMs: 0 });
+  expect(state._currentPage).toBe(2);
+
+  state.setCovered(false);
+  jest.advanceTimersByTime(5000);
+  expect(animations.at(-1)).toEqual({ index: 3, durationMs: 900 });
+});

@@ -1,6 +1,7 @@
 import { nextPage, steppedPage, type CarouselEntry } from '@/landing/carousel';
 import { CarouselPageController } from '@/landing/CarouselPageController';
 import { LEGACY_STANDARD_EASING } from '@/landing/easing';
+import { ObservableValue } from '@/shared/ObservableValue';
 import { StateStore } from '@/shared/StateStore';
 
 /** The portal's four service areas, in the order the carousel shows them. */
@@ -68,8 +69,16 @@ export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
   readonly _services = SERVICES;
   readonly _pageController = new CarouselPageController(SERVICES.length, 0);
   _autoSlideTimer: PeriodicTimer | undefined;
+  /**
+   * True while another screen (a portal screen) covers this one. Nobody sees its animations
+   * then, and on a slow phone they would hold up the page the user is waiting for: they pause
+   * (the dots) or jump to their end (the carousel's page, the indicators), and the timer goes on.
+   */
+  readonly _covered = new ObservableValue(false);
 
   private readonly timers: Timers;
+  /** A page animation is under way. */
+  private moving = false;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super({ _currentPage: 0 });
@@ -94,11 +103,23 @@ export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
     // Before the carousel's first layout (or once it is gone) there is nothing to move.
     if (!this._pageController.attached) return;
     this._currentPage = nextPage(this._currentPage, this._services.length);
-    void this._pageController.animateToPage(
-      this._currentPage,
-      PAGE_ANIMATION_MS,
-      LEGACY_STANDARD_EASING,
-    );
+    this.moving = true;
+    void this._pageController
+      .animateToPage(
+        this._currentPage,
+        this._covered.value ? 0 : PAGE_ANIMATION_MS,
+        LEGACY_STANDARD_EASING,
+      )
+      .then(() => (this.moving = false));
+  };
+
+  /** The screen is covered by another, or shown again. */
+  readonly setCovered = (covered: boolean): void => {
+    this._covered.value = covered;
+    // A page animation under way when the screen is covered ends where it was going at once.
+    if (covered && this.moving && this._pageController.attached) {
+      void this._pageController.animateToPage(this._currentPage, 0, LEGACY_STANDARD_EASING);
+    }
   };
 
   /**

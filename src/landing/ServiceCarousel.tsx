@@ -22,6 +22,7 @@ import {
   type ScrollTween,
 } from '@/landing/carousel';
 import type { CarouselPageController, PagedView } from '@/landing/CarouselPageController';
+import { useCovered } from '@/landing/covered';
 import { LEGACY_STANDARD_EASING } from '@/landing/easing';
 import { FIXED_COLORS } from '@/landing/palette';
 import { useMouseDragPaging } from '@/landing/useMouseDragPaging';
@@ -215,7 +216,13 @@ export function PageIndicators({
 
 function Indicator({ index, active }: { index: number; active: boolean }) {
   const progress = useAnimatedValue(active ? 1 : 0);
+  const covered = useCovered();
   useEffect(() => {
+    // Nobody sees a covered screen's bars move: they take their new look at once.
+    if (covered?.value) {
+      progress.setValue(active ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: INDICATOR_MS,
@@ -223,7 +230,7 @@ function Indicator({ index, active }: { index: number; active: boolean }) {
     });
     animation.start();
     return () => animation.stop();
-  }, [active, progress]);
+  }, [active, progress, covered]);
 
   return (
     <Animated.View

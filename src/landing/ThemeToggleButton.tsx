@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { themeToggleLabel } from '@/shell/themeToggle';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
@@ -18,7 +19,7 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
     const animation = Animated.timing(tint, {
       toValue: dark ? 1 : 0,
       duration: TOGGLE_TINT_MS,
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { themeToggleLabel } from '@/shell/themeToggle';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
@@ -18,7 +19,7 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
     const animation = Animated.timing(progress, {
       toValue: dark ? 1 : 0,
       duration: FILL_ANIMATION_MS,
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

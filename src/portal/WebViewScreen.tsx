@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { coveredProps } from '@/platform/accessibility';
@@ -13,6 +13,7 @@ import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { PortalRouteProps } from '@/shell/navigation';
 import { runThemeToggle } from '@/shell/themeToggle';
 import { ORANGE } from '@/shell/themes';
+import { useBlendedColor } from '@/shell/useBlendedColor';
 
 /** The portal in one full-screen web view, with what the app adds around it. */
 export function WebViewScreen({ route, navigation }: PortalRouteProps) {
@@ -69,8 +70,9 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
 
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
+  const background = useBlendedColor(theme.screenBackground);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
       {/* While the offline overlay covers them, the page, the bar and the toggle (which floats
           over the column) are out of reach of assistive technology as well. */}
       <View style={styles.column} {...coveredProps(view._isOffline)}>
@@ -88,7 +90,7 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
       <View style={view._isOffline && styles.layer} aria-live="polite">
         {view._isOffline && _buildOfflineOverlay(dark)}
       </View>
-    </View>
+    </Animated.View>
   );
 }
 

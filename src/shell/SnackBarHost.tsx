@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
+import type { AppTheme } from '@/shell/themes';
 import { TouchSlop } from '@/shell/TouchSlop';
+import { useBlendedTheme } from '@/shell/useBlendedTheme';
 
 /**
  * Draws the queue's current snack bar; its own timer hands over to the next one. The layer they
@@ -19,7 +21,8 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
 
 function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
   const { current } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const theme = useTheme();
+  // The root renders once with a new theme; the bar blends its own colours, re-rendering alone.
+  const theme = useBlendedTheme(useTheme<AppTheme>());
   if (!current) return null;
   const { key, request } = current;
   const margins = request.margins;
@@ -27,6 +30,7 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
     <Snackbar
       key={key}
       visible
+      theme={theme}
       duration={request.durationMs}
       onDismiss={() => queue.dismissed(key)}
       testID="snack-bar"

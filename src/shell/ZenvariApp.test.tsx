@@ -20,6 +20,18 @@ jest.mock('@/platform/webview/PortalWebView', () => {
   };
 });
 
+// Counts the landing screen's renders: each one renders its two buttons again.
+let mockButtonRenders = 0;
+jest.mock('@/landing/ModernButton', () => {
+  const actual = jest.requireActual('@/landing/ModernButton');
+  return {
+    ModernButton: (props: object) => {
+      mockButtonRenders++;
+      return actual.ModernButton(props);
+    },
+  };
+});
+
 const ORIGIN = 'https://portal.example';
 
 async function renderApp(loggedIn: boolean) {
@@ -38,6 +50,7 @@ async function renderApp(loggedIn: boolean) {
 
 beforeEach(() => {
   mockOpened.length = 0;
+  mockButtonRenders = 0;
   ThemeManager.themeMode.value = 'dark';
   jest.useFakeTimers();
 });
@@ -76,4 +89,16 @@ test('a theme change re-themes in place: no screen is recreated and the first sc
   }
   expect(mockOpened).toEqual([`${ORIGIN}/login`]);
   expect(screen.getByText('LOG IN', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('a theme change renders the screens once with the new theme, not once per frame of the blend', async () => {
+  await renderApp(false);
+  const before = mockButtonRenders;
+  await act(() => {
+    ThemeManager.themeMode.value = 'light';
+  });
+  // Frame by frame, each frame's updates rendered before the next.
+  for (let frame = 0; frame < 25; frame++) await act(() => jest.advanceTimersByTime(16));
+  // One render of the landing screen's two buttons, not one for each frame of the blend.
+  expect(mockButtonRenders - before).toBe(2);
 });

@@ -19,7 +19,6 @@ import { paperSettings } from '@/shell/PaperIcon';
 import { SnackBarHost } from '@/shell/SnackBarHost';
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { themeFor, type AppTheme } from '@/shell/themes';
-import { useBlendedTheme } from '@/shell/useBlendedTheme';
 
 export const APP_TITLE = 'Zenvari';
 
@@ -38,7 +37,7 @@ export interface ZenvariAppProps {
  * is the screen background, which lies outside the generated scheme.
  */
 function navigationTheme(theme: AppTheme): NavigationTheme {
-  // The blended theme is one theme of either brightness, so it stands for both.
+  // Each theme is of one brightness, so it stands for both.
   const { LightTheme, DarkTheme } = adaptNavigationTheme({
     reactNavigationLight: NavigationLightTheme,
     reactNavigationDark: NavigationDarkTheme,
@@ -51,11 +50,13 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 
 /**
  * The root: carries both themes and rebuilds on every theme change, which re-themes the open
- * screens in place (the navigator keeps its stack and every screen its state).
+ * screens in place (the navigator keeps its stack and every screen its state). It renders once
+ * with the new theme; the 200 ms blend of the old colours into the new runs where the colours are
+ * drawn (`useBlendedColor`), so no frame of it renders the tree again.
  */
 export function ZenvariApp({ loggedIn, services, snacks, portalOrigin }: ZenvariAppProps) {
   const mode = useThemeMode();
-  const theme = useBlendedTheme(themeFor(mode));
+  const theme = themeFor(mode);
   const env = useMemo<AppEnvironment>(
     () => ({ services, snacks, portalOrigin }),
     [services, snacks, portalOrigin],

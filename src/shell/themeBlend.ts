@@ -11,7 +11,8 @@ function parseColor(text: string): Rgba | undefined {
   return [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, (value & 0xff) / 255];
 }
 
-function mix(a: string, b: string, t: number): string {
+/** The colour part way (t from 0 to 1) from `a` to `b`; one it cannot read switches half-way. */
+export function mixColors(a: string, b: string, t: number): string {
   const from = parseColor(a);
   const to = parseColor(b);
   if (!from || !to) return t < 0.5 ? a : b;
@@ -20,7 +21,7 @@ function mix(a: string, b: string, t: number): string {
 }
 
 function blendValues(a: unknown, b: unknown, t: number): unknown {
-  if (typeof a === 'string' && typeof b === 'string') return a === b ? a : mix(a, b, t);
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? a : mixColors(a, b, t);
   if (a && b && typeof a === 'object' && typeof b === 'object') {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(b)) {
@@ -44,7 +45,7 @@ export function blendThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
   return {
     ...to,
     colors: blendValues(from.colors, to.colors, t) as AppTheme['colors'],
-    screenBackground: mix(from.screenBackground, to.screenBackground, t),
+    screenBackground: mixColors(from.screenBackground, to.screenBackground, t),
   };
 }
 
