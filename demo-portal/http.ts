@@ -239,7 +239,8 @@ export function createPageServer(
     Promise.resolve()
       .then(() => handle(req, res))
       .catch((error: unknown) => {
-        if (res.headersSent) {
+        // A client that went away (or was cut off by the limits above) has no one left to answer.
+        if (res.headersSent || req.socket.destroyed) {
           res.destroy();
         } else if (error instanceof HttpError) {
           errorPage(res, error.status, error.message);
