@@ -6,8 +6,7 @@ import {
 } from '@/downloads/pendingInstall';
 import type { AppActivity, SnackPresenter, Subscription } from '@/platform/ports';
 import { errorText } from '@/shared/errorText';
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+import { baseName } from '@/shared/fileNames';
 
 /**
  * Offers the pending install again ("📲 App Downloaded", with Share and Install) once the install

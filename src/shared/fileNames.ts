@@ -10,3 +10,8 @@ export function hasControlCharacter(name: string): boolean {
   }
   return false;
 }
+
+/** The file name at the end of `path` (all of it when it holds no "/"). */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

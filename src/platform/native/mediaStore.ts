@@ -3,6 +3,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { mimeTypeFor } from '@/platform/native/opener';
 import type { MediaStore } from '@/platform/ports';
+import { baseName } from '@/shared/fileNames';
 
 /** The folder inside the public Downloads collection that holds the app's files. */
 export const PUBLIC_FOLDER = 'Zenvari';
@@ -25,7 +26,7 @@ export function createMediaStore(
   return {
     async publishDownload(path) {
       if (apiLevel === null) return;
-      const name = path.slice(path.lastIndexOf('/') + 1);
+      const name = baseName(path);
       // MediaStore wants a concrete type; the names the app makes always have one.
       const mimeType = mimeTypeFor(path).replace('*/*', 'application/octet-stream');
       if (apiLevel >= 29) {

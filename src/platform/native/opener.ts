@@ -2,6 +2,7 @@ import mime from 'mime';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileOpener } from '@/platform/ports';
+import { baseName } from '@/shared/fileNames';
 
 /**
  * The type the viewing intent announces, from the full table of the `mime` library (the types the
@@ -10,7 +11,7 @@ import type { FileOpener } from '@/platform/ports';
  * the table does not know, any app may offer to open it.
  */
 export function mimeTypeFor(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = baseName(path);
   // A name that is only an extension (".apk") has no type: the table would give one.
   if (name.lastIndexOf('.') <= 0) return '*/*';
   return mime.getType(name) ?? '*/*';
