@@ -10,9 +10,6 @@ const shared = {
   // renderer schedule their own work on those, and it must neither wait for the clock nor count
   // among the timers a test sees still pending.
   fakeTimers: { doNotFake: ['queueMicrotask'] },
-  // A component test's first render loads React Native, the toolkit and the navigator; on a busy
-  // machine that alone can take longer than Jest's default of 5 s.
-  testTimeout: 15_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|react-native-blob-util|mime))',
@@ -33,6 +30,10 @@ const WEB_TEST_PATHS = [
 ];
 
 module.exports = {
+  // A component test's first render loads React Native, the toolkit and the navigator; on a busy
+  // machine that alone can take longer than Jest's default of 5 s. Jest reads this only here, at the
+  // top level: inside a project it is silently ignored.
+  testTimeout: 15_000,
   projects: [
     {
       ...shared,
