@@ -11,8 +11,12 @@ export interface ExpoExportOptions {
   sourceMaps?: boolean;
   /** Start from an empty bundler cache. */
   clear?: boolean;
-  /** Where the export's own output goes: dropped, or (default) to stderr, keeping stdout the caller's. */
-  output?: 'stderr' | 'none';
+  /**
+   * Where the export's own output goes: to stderr (the default, keeping stdout the caller's),
+   * dropped, or held back and written to stderr only if the export fails, so that a failure still
+   * shows the bundler's own words.
+   */
+  output?: 'stderr' | 'none' | 'on-failure';
 }
 
 export function expoExport(
@@ -25,16 +29,22 @@ export function expoExport(
     const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
     if (clear) args.push('--clear');
     if (sourceMaps) args.push('--source-maps');
+    const held: Buffer[] = [];
     const child = spawn(process.execPath, args, {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', output === 'none' ? 'ignore' : process.stderr, process.stderr],
+      stdio:
+        output === 'on-failure'
+          ? ['ignore', 'pipe', 'pipe']
+          : ['ignore', output === 'none' ? 'ignore' : process.stderr, process.stderr],
     });
+    child.stdout?.on('data', (chunk: Buffer) => held.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => held.push(chunk));
     child.on('error', fail);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? done()
-        : fail(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
-    );
+    child.on('close', (code, signal) => {
+      if (code === 0) return done();
+      if (held.length) process.stderr.write(Buffer.concat(held));
+      fail(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
   });
 }

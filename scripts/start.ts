@@ -13,7 +13,7 @@ import { ensureWebBuild } from './web-build';
 async function main() {
   const ports = portsFromArgs([], process.env);
   // One build serves any port: in the browser the portal origin is the page's own origin.
-  await ensureWebBuild();
+  await ensureWebBuild({ brief: true });
   const portal = await startDemoPortal({ ...ports, host: '127.0.0.1' });
   console.log(`Card checkout (another site): ${portal.checkoutOrigin}`);
   console.log('Web preview running; it keeps running until you press Ctrl+C. Open:');

@@ -51,6 +51,11 @@ interface Stamp {
 export interface WebBuildOptions {
   /** Export even when the build looks current. */
   force?: boolean;
+  /**
+   * One line before the export and one after, in place of the bundler's own listing (shown only
+   * if the export fails): what someone starting the preview needs to see.
+   */
+  brief?: boolean;
 }
 
 /** The newest modification time among `path` and, for a folder, everything below it (folders too, so deletions count). */
@@ -157,8 +162,12 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<voi
     const startedAt = new Date();
     const clear = await settingsChanged();
     await rm(NEXT_DIR, { recursive: true, force: true });
+    if (options.brief) console.log('Building the web preview (about 15 s the first time)...');
     try {
-      await expoExport(ROOT, 'web', NEXT_DIR, { clear });
+      await expoExport(ROOT, 'web', NEXT_DIR, {
+        clear,
+        output: options.brief ? 'on-failure' : 'stderr',
+      });
       await bundleSavedFilesWorker(NEXT_DIR);
     } catch (error) {
       await rm(NEXT_DIR, { recursive: true, force: true });
@@ -172,6 +181,10 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<voi
     const stamp: Stamp = currentSettings();
     await writeFile(STAMP_FILE, `${JSON.stringify(stamp)}\n`);
     await utimes(STAMP_FILE, startedAt, startedAt);
+    if (options.brief) {
+      const seconds = ((Date.now() - startedAt.getTime()) / 1000).toFixed(0);
+      console.log(`Web preview built in ${seconds} s.`);
+    }
   });
 }
 
