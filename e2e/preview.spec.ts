@@ -208,25 +208,59 @@ test.describe('downloads', () => {
 
   test('two tabs saving slips at the same millisecond keep every file', async ({ app, portal }) => {
     // Both tabs share one download folder; their clocks stand still, so every slip they make is
-    // named for the same millisecond and each name must be claimed across the tabs.
+    // named for the same millisecond and each name must be claimed across the tabs. The race is
+    // forced, not hoped for: once armed, a tab makes no file until the other tab has looked the
+    // folder up (a name's lock or a file handle) for its own slip, so each tab always looks before
+    // the other's file is there, however fast or slow the machine.
     const at = 1_797_766_824_975;
     const tabs = [app, await app.context().newPage()];
     const frames = [];
     for (const tab of tabs) {
       await tab.addInitScript((now) => {
         Date.now = () => now;
-        // A storage slow to make a file, as a busy disk is: each tab looks for the name before
-        // the other's file is there.
+        const me = Math.random();
+        const race = new BroadcastChannel('two-tab-race');
+        let otherLooked = false;
+        const waiting: (() => void)[] = [];
+        race.onmessage = (event) => {
+          if (event.data === me) return;
+          otherLooked = true;
+          waiting.splice(0).forEach((go) => go());
+        };
+        const armed = () => (window as unknown as { __raceArmed?: boolean }).__raceArmed === true;
+        const looked = () => {
+          if (armed()) race.postMessage(me);
+        };
         const proto = FileSystemDirectoryHandle.prototype;
         const getFileHandle = proto.getFileHandle;
         proto.getFileHandle = async function (name, options) {
-          if (options?.create) await new Promise((done) => setTimeout(done, 3000));
+          if (!options?.create) {
+            try {
+              return await getFileHandle.call(this, name, options);
+            } finally {
+              looked();
+            }
+          }
+          if (armed() && !otherLooked) await new Promise<void>((go) => waiting.push(go));
           return getFileHandle.call(this, name, options);
         };
+        const request = LockManager.prototype.request as (...args: unknown[]) => Promise<unknown>;
+        LockManager.prototype.request = function (this: LockManager, ...args: unknown[]) {
+          const callback = args[args.length - 1] as (lock: unknown) => unknown;
+          args[args.length - 1] = (lock: unknown) => {
+            looked();
+            return callback(lock);
+          };
+          return request.apply(this, args);
+        } as typeof LockManager.prototype.request;
       }, at);
       await tab.goto(portal.appUrl);
       frames.push(await openPortalAt(tab, '/nin'));
     }
+    for (const tab of tabs)
+      await tab.evaluate(
+        () => ((window as unknown as { __raceArmed?: boolean }).__raceArmed = true),
+      );
     for (const frame of frames) await frame.getByRole('button', { name: /Make slip/ }).click();
     const expected = [`NIN_Verification_${at}.jpg`, `NIN_Verification_${at + 1}.jpg`];
     await expect.poll(() => savedFiles(app)).toEqual(expected);

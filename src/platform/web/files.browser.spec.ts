@@ -190,11 +190,18 @@ test('a download reports where a redirect ended, each part that arrives, and sto
     page,
     `const abort = new AbortController();
      let parts = 0;
+     let firstPart;
+     const arrived = new Promise((resolve) => (firstPart = resolve));
      const download = http.download(arg, '/opfs/downloads/stall.pdf', {
        signal: abort.signal,
-       onData: () => parts++,
+       onData: () => {
+         parts++;
+         firstPart();
+       },
      });
-     while (parts === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+     // Given up once the first part is in, as the stall limit does; a download that ends or
+     // fails before any part arrives settles the wait too, and the answer below says which.
+     await Promise.race([arrived, download.catch(() => {})]);
      abort.abort(new Error('given up'));
      try {
        await download;
