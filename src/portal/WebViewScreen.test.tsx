@@ -104,16 +104,16 @@ test('the web view is created once with the initial URL and never touched by reb
 
 test('loading indicator until the first completed load, never over the offline overlay', async () => {
   const { props, controller, services } = await renderScreen();
-  expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
   await act(() => services.connectivity.report(['none']));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
-  expect(screen.getByText(CONNECTION_LOST)).toBeTruthy();
-  expect(screen.getByText(OFFLINE_EXPLANATION)).toBeTruthy();
+  expect(screen.getByText(CONNECTION_LOST)).toBeOnTheScreen();
+  expect(screen.getByText(OFFLINE_EXPLANATION)).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('TRY REFRESH'));
   expect(controller.reloads).toBe(1);
   await act(() => services.connectivity.report(['wifi']));
   expect(screen.queryByTestId('offline-overlay')).toBeNull();
-  expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
   await act(async () => props.events.onLoadStop(controller, `${ORIGIN}/login`));
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
 });
@@ -146,20 +146,20 @@ test('the offline overlay hides the bar and the toggle from TalkBack and focuses
 test('the overlay follows the theme at once', async () => {
   const { services } = await renderScreen();
   await act(() => services.connectivity.report(['none']));
-  const background = () => screen.getByTestId('offline-overlay').props.style;
-  expect(JSON.stringify(background())).toContain('#0F0F1A');
+  const overlay = () => screen.getByTestId('offline-overlay');
+  expect(overlay()).toHaveStyle({ backgroundColor: '#0F0F1A' });
   await act(() => {
     ThemeManager.themeMode.value = 'light';
   });
-  expect(JSON.stringify(background())).toContain('#FFFFFF');
+  expect(overlay()).toHaveStyle({ backgroundColor: '#FFFFFF' });
 });
 
 test('a bar tap restarts the items by identity and loads the section', async () => {
   const { controller, services } = await renderScreen();
-  expect(screen.getByTestId('nav_item_0true_tap0')).toBeTruthy();
+  expect(screen.getByTestId('nav_item_0true_tap0')).toBeOnTheScreen();
   await fireEvent.press(screen.getByLabelText('Summary'));
-  expect(screen.getByTestId('nav_item_1true_tap1')).toBeTruthy();
-  expect(screen.getByTestId('nav_item_0false_tap1')).toBeTruthy();
+  expect(screen.getByTestId('nav_item_1true_tap1')).toBeOnTheScreen();
+  expect(screen.getByTestId('nav_item_0false_tap1')).toBeOnTheScreen();
   expect(controller.loaded).toEqual([`${ORIGIN}/Wallet_Summary`]);
   expect(services.haptics.calls).toEqual(['medium']);
 });

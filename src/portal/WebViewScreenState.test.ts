@@ -2,7 +2,7 @@ import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
 import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
 import type { SnackPresenter } from '@/platform/ports';
 import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/page-scripts/pageThemeScripts';
-import { classifyLoadedUrl, elasticOut, navItemIdentity } from '@/portal/portalRules';
+import { classifyLoadedUrl, elasticOut } from '@/portal/portalRules';
 import { _WebViewScreenState, EXIT_HINT } from '@/portal/WebViewScreenState';
 import { AuthManager, SIGNED_IN_KEY } from '@/shell/AuthManager';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
@@ -362,9 +362,7 @@ describe('navigation bar', () => {
     ]);
   });
 
-  test('identity text and the elastic curve', () => {
-    expect(navItemIdentity(2, true, 7)).toBe('nav_item_2true_tap7');
-    expect(navItemIdentity(0, false, 0)).toBe('nav_item_0false_tap0');
+  test('the elastic curve starts and ends on its target and overshoots it', () => {
     expect(elasticOut(0)).toBe(0);
     expect(elasticOut(1)).toBe(1);
     expect(Math.max(...[0.1, 0.2, 0.3].map(elasticOut))).toBeGreaterThan(1);

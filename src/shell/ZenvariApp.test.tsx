@@ -75,7 +75,7 @@ test.each([
   await act(() => jest.runOnlyPendingTimers());
   expect(mockOpened).toEqual([`${ORIGIN}${path}`]);
   // The landing screen is still there beneath.
-  expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText(label, { includeHiddenElements: true })).toBeOnTheScreen();
 });
 
 test('a theme change re-themes in place: no screen is recreated and the first screen stays', async () => {
@@ -88,7 +88,7 @@ test('a theme change re-themes in place: no screen is recreated and the first sc
     });
   }
   expect(mockOpened).toEqual([`${ORIGIN}/login`]);
-  expect(screen.getByText('LOG IN', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('LOG IN', { includeHiddenElements: true })).toBeOnTheScreen();
 });
 
 test('a theme change renders the screens once with the new theme, not once per frame of the blend', async () => {

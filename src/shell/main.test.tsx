@@ -49,7 +49,7 @@ test('the splash stays up through both start-up reads and goes once the first sc
   expect(SplashScreen.hide).not.toHaveBeenCalled();
 
   await actAsync(async () => mockReleaseRead());
-  expect(screen.getByText('LOG IN')).toBeTruthy();
+  expect(screen.getByText('LOG IN')).toBeOnTheScreen();
   expect(SplashScreen.hide).not.toHaveBeenCalled();
 
   await fireEvent(screen.getByTestId('app-root'), 'layout', {

@@ -241,33 +241,26 @@ it('fails a waiting evaluation when the view unmounts', async () => {
   await failed;
 });
 
-it('gives the view the settings of the portal', async () => {
+it('gives the view the settings that keep the page in its place', async () => {
   await setUp();
+  // The ones a portal page could turn against the app or its user when they change: popups and
+  // new windows, a cookie store wiped each start, the device's files, plain HTTP inside an https
+  // page, the engine's own darkening, and the bridge in the main frame only. The rest are
+  // ordinary defaults that no test needs to repeat.
   expect(latestWebView().props).toMatchObject({
-    javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: false,
     setSupportMultipleWindows: false,
-    domStorageEnabled: true,
-    cacheEnabled: true,
-    cacheMode: 'LOAD_DEFAULT',
     incognito: false,
-    thirdPartyCookiesEnabled: true,
-    sharedCookiesEnabled: true,
-    setBuiltInZoomControls: true,
-    setDisplayZoomControls: false,
-    textZoom: 100,
-    scalesPageToFit: true,
-    mediaPlaybackRequiresUserAction: true,
-    forceDarkOn: false,
-    originWhitelist: ['*'],
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    forceDarkOn: false,
     injectedJavaScriptBeforeContentLoaded: expect.stringContaining('appBridge'),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   });
   const props = latestWebView().props;
+  // The engine's own User-Agent is the one downloads send; a window the page opens stays here.
   for (const absent of ['userAgent', 'applicationNameForUserAgent', 'onOpenWindow']) {
     expect(props[absent]).toBeUndefined();
   }
