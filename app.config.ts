@@ -252,11 +252,27 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   };
 }
 
+/**
+ * EAS_PROJECT_ID: the EAS project this app builds under, which `eas init` creates but cannot write
+ * into a config that is code. Unset, the config names no project (local builds need none).
+ */
+export function readEasProjectId(env: Record<string, string | undefined>): string | undefined {
+  const id = env.EAS_PROJECT_ID?.trim();
+  if (!id) return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new Error(
+      `EAS_PROJECT_ID "${id}" is not a project ID (a UUID, as \`eas init\` prints it)`,
+    );
+  }
+  return id;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { distribution, portalOrigin, appPackageOrigins, appId, version, versionCode } =
     readBuildSettings(process.env);
   const permissions = androidPermissions(distribution);
   const blockedPermissions = androidBlockedPermissions(distribution);
+  const projectId = readEasProjectId(process.env);
   return {
     ...config,
     name: 'Zenvari',
@@ -319,6 +335,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
     ],
-    extra: { portalOrigin, appPackageOrigins, distribution },
+    extra: {
+      portalOrigin,
+      appPackageOrigins,
+      distribution,
+      ...(projectId ? { eas: { projectId } } : {}),
+    },
   };
 };

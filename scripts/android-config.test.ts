@@ -11,6 +11,7 @@ import appConfig, {
   ANDROID_PERMISSIONS,
   cleartextHosts,
   readBuildSettings,
+  readEasProjectId,
   validateOrigin,
 } from '../app.config';
 import {
@@ -28,6 +29,7 @@ import {
   permissionProblems,
 } from './check-android';
 import { ownModuleFiles, patchedFiles } from './compile-native';
+import { readEasJson, resolveProfile } from './easProfile';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -115,14 +117,33 @@ describe('readBuildSettings', () => {
   });
 });
 
+describe('the EAS project', () => {
+  const ID = '1b2c3d4e-5f60-4718-8a9b-0c1d2e3f4a5b';
+
+  it('names the project EAS_PROJECT_ID gives, and none without it', () => {
+    const saved = process.env.EAS_PROJECT_ID;
+    try {
+      process.env.EAS_PROJECT_ID = ID;
+      expect(appConfig({ config: {} } as never).extra?.eas).toEqual({ projectId: ID });
+      delete process.env.EAS_PROJECT_ID;
+      expect(appConfig({ config: {} } as never).extra).not.toHaveProperty('eas');
+    } finally {
+      if (saved === undefined) delete process.env.EAS_PROJECT_ID;
+      else process.env.EAS_PROJECT_ID = saved;
+    }
+  });
+
+  it.each([['zenvari'], [`${ID}x`], [`{${ID}}`]])('refuses %j', (value) => {
+    expect(() => readEasProjectId({ EAS_PROJECT_ID: value })).toThrow(/not a project ID/);
+  });
+});
+
 describe('the build profiles', () => {
-  const eas = require('../eas.json') as {
-    build: Record<string, { env?: Record<string, string>; android?: { buildType?: string } }>;
-  };
+  const eas = readEasJson(join(__dirname, '..'));
   /** The app config as EAS resolves it for `profile`: the profile's env plus a portal. */
   function configFor(profile: string) {
     const env: Record<string, string> = {
-      ...eas.build[profile].env,
+      ...resolveProfile(eas, profile).env,
       EAS_BUILD: 'true',
       EAS_BUILD_PROFILE: profile,
       PORTAL_ORIGIN: 'https://portal.example',
@@ -147,7 +168,7 @@ describe('the build profiles', () => {
     ['development', 'apk', 'direct'],
   ])('%s builds an %s of the %s distribution', (profile, buildType, distribution) => {
     const config = configFor(profile);
-    expect(eas.build[profile].android?.buildType).toBe(buildType);
+    expect(resolveProfile(eas, profile).android?.buildType).toBe(buildType);
     expect(config.extra?.distribution).toBe(distribution);
     const plugin = config.plugins?.[0] as [
       string,

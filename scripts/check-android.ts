@@ -28,6 +28,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../app.config';
 import { compileNative, stubDriftProblems } from './compile-native';
+import { readEasJson, resolveProfile } from './easProfile';
 import {
   dataExtractionRulesXml,
   networkSecurityConfigXml,
@@ -399,12 +400,8 @@ export function iconAndSplashProblems(config: IntrospectedConfig, root: string):
 }
 
 /** The environment an eas.json build profile gives the app config. */
-async function profileEnv(profile: string): Promise<Env> {
-  const eas = JSON.parse(await readFile(join(ROOT, 'eas.json'), 'utf8')) as {
-    build?: Record<string, { env?: Env }>;
-  };
-  const build = eas.build?.[profile];
-  if (!build) throw new Error(`eas.json has no "${profile}" build profile`);
+function profileEnv(profile: string): Env {
+  const build = resolveProfile(readEasJson(ROOT), profile);
   return { ...build.env, EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile };
 }
 
@@ -417,7 +414,7 @@ async function checkIntrospected(
   libraries: Promise<Set<string>>,
   profile?: 'store' | 'direct',
 ): Promise<string[]> {
-  const env = profile ? await profileEnv(profile) : {};
+  const env = profile ? profileEnv(profile) : {};
   const output = await runOrThrow(
     'npx',
     ['expo', 'config', '--type', 'introspect', '--json'],
