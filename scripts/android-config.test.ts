@@ -570,6 +570,7 @@ describe('the native compile step', () => {
     ]);
     expect(relative(await ownModuleFiles())).toEqual([
       'modules/install-permission/android/src/main/java/expo/modules/installpermission/InstallPermissionModule.kt',
+      'modules/web-cookies/android/src/main/java/expo/modules/webcookies/WebCookiesModule.kt',
     ]);
   });
 });

@@ -525,7 +525,7 @@ async function checkLocalModules(): Promise<string[]> {
       (m) => m.packageName,
     ),
   );
-  return ['install-permission']
+  return ['install-permission', 'web-cookies']
     .filter((name) => !linked.has(name))
     .map((name) => `the local module ${name} is not autolinked`);
 }

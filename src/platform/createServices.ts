@@ -1,6 +1,7 @@
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
 import { getDistribution } from '@/platform/distribution';
 import { appActivity } from '@/platform/native/appActivity';
+import { createCookieStore } from '@/platform/native/cookieStore';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { files } from '@/platform/native/files';
@@ -29,6 +30,7 @@ export function createServices(): Services {
     systemUi,
     systemBack: createSystemBack(),
     appActivity,
+    cookies: createCookieStore(),
     connectivity: createConnectivity(),
     clock: systemClock,
     log: debugLog,

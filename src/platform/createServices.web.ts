@@ -27,6 +27,8 @@ export function createServices(): Services {
     systemUi: createSystemUi(),
     systemBack: createSystemBack(),
     appActivity,
+    // The browser keeps its own cookie store on disk.
+    cookies: { flush: async () => {} },
     connectivity: createConnectivity(),
     clock: systemClock,
     log,

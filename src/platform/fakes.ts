@@ -4,6 +4,7 @@ import type {
   Clock,
   ConnectionKind,
   Connectivity,
+  CookieStore,
   DebugLog,
   FileOpener,
   Files,
@@ -153,9 +154,28 @@ export class FakeAppActivity implements AppActivity {
     this.handlers.add(handler);
     return { cancel: () => this.handlers.delete(handler) };
   }
+  private readonly backgroundHandlers = new Set<() => void>();
+  subscribeBackground(handler: () => void): Subscription {
+    this.backgroundHandlers.add(handler);
+    return { cancel: () => this.backgroundHandlers.delete(handler) };
+  }
   /** The app comes back to the foreground. */
   activate() {
     for (const handler of [...this.handlers]) handler();
+  }
+  /** The app goes to the background. */
+  leave() {
+    for (const handler of [...this.backgroundHandlers]) handler();
+  }
+}
+
+/** Counts the flushes asked for; fails them while `failing`. */
+export class RecordingCookieStore implements CookieStore {
+  flushes = 0;
+  failing = false;
+  async flush() {
+    this.flushes++;
+    if (this.failing) throw new Error('no web view installed');
   }
 }
 
@@ -407,6 +427,7 @@ export interface FakeServices extends Services {
   systemUi: RecordingSystemUi;
   systemBack: FakeSystemBack;
   appActivity: FakeAppActivity;
+  cookies: RecordingCookieStore;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -429,6 +450,7 @@ export function fakeServices(): FakeServices {
     systemUi: new RecordingSystemUi(),
     systemBack: new FakeSystemBack(),
     appActivity: new FakeAppActivity(),
+    cookies: new RecordingCookieStore(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),

@@ -54,6 +54,14 @@ export interface Connectivity {
 export interface AppActivity {
   /** `handler` runs each time the app becomes active again, until cancelled. */
   subscribe(handler: () => void): Subscription;
+  /** `handler` runs each time the app goes to the background (a browser tab hidden), until cancelled. */
+  subscribeBackground(handler: () => void): Subscription;
+}
+
+/** The web view's cookie store, which Android keeps in memory and writes to disk only now and then. */
+export interface CookieStore {
+  /** Writes the cookies held in memory to disk now; resolves once they are there. */
+  flush(): Promise<void>;
 }
 
 /** The system back gesture or button (Android hardware back; Escape or the browser's Back on web). */

@@ -2,6 +2,7 @@ import type {
   AppActivity,
   Clock,
   Connectivity,
+  CookieStore,
   DebugLog,
   FileOpener,
   Files,
@@ -23,6 +24,7 @@ export interface Services {
   systemUi: SystemUi;
   systemBack: SystemBack;
   appActivity: AppActivity;
+  cookies: CookieStore;
   connectivity: Connectivity;
   clock: Clock;
   log: DebugLog;

@@ -22,6 +22,7 @@ import {
 } from '@/portal/portalRules';
 import { PullToRefreshController } from '@/portal/PullToRefreshController';
 import { AuthManager } from '@/shell/AuthManager';
+import { flushCookies } from '@/shell/cookieFlush';
 import { ORANGE } from '@/shell/themes';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { errorText } from '@/shared/errorText';
@@ -160,6 +161,9 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
       } catch (error) {
         this.logFailure('Sign-in flag write', error);
       }
+      // The page has just signed in or out, and the session lives in the cookies: they go to disk
+      // now, whether or not the flag could be written, rather than whenever Android saves them.
+      flushCookies(this.deps.services, 'sign-in flag written');
       // The screen may have gone while the flag was written.
       if (effect === 'home' && this.mounted) this.deps.replaceWithLanding();
     }

@@ -104,3 +104,20 @@ test('removes the temporary files a killed download left, and nothing else, with
   await new Promise((resolve) => setImmediate(resolve));
   expect(services.log.lines).toEqual(['Leftover downloads not removed: storage gone']);
 });
+
+test('from start-up on, the cookie store is written to disk each time the app goes to the background', async () => {
+  const services = servicesWith({});
+  await startUp(services);
+  expect(services.cookies.flushes).toBe(0);
+  services.appActivity.leave();
+  services.appActivity.activate();
+  services.appActivity.leave();
+  expect(services.cookies.flushes).toBe(2);
+
+  services.cookies.failing = true;
+  services.appActivity.leave();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(services.log.lines).toEqual([
+    'Cookie flush (app in the background) failed: no web view installed',
+  ]);
+});

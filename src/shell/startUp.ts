@@ -1,6 +1,7 @@
 import { removeLeftoverDownloads } from '@/downloads/processDownload';
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
+import { flushCookiesInBackground } from '@/shell/cookieFlush';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { errorText } from '@/shared/errorText';
 
@@ -14,6 +15,8 @@ import { errorText } from '@/shared/errorText';
 export async function startUp(services: Services): Promise<{ loggedIn: boolean }> {
   ThemeManager.configure(services.preferences);
   AuthManager.configure(services.preferences);
+  // For the life of the process: the portal session must be on disk whenever the app may be killed.
+  flushCookiesInBackground(services);
 
   // Beside the reads, not before the first screen: nothing on it needs the files gone, and a
   // download waits for the removal before it makes a temporary file of its own.
