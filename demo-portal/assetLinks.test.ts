@@ -9,7 +9,11 @@ const UPPER = FINGERPRINT.toUpperCase();
 describe('the App Links settings', () => {
   it.each<[string[], Record<string, string>, ReturnType<typeof appLinksFromArgs>]>([
     [[], {}, undefined],
-    [['--app-fingerprint', FINGERPRINT], {}, { packageName: 'com.zenvari.app', fingerprints: [UPPER] }],
+    [
+      ['--app-fingerprint', FINGERPRINT],
+      {},
+      { packageName: 'com.zenvari.app', fingerprints: [UPPER] },
+    ],
     [
       [],
       { APP_FINGERPRINT: ` ${UPPER.replace(/:/g, '')} , ${UPPER}`, APP_ID: 'ng.example.pay' },
@@ -35,16 +39,16 @@ describe('the App Links settings', () => {
 });
 
 test('the statement lets the app take every link of the site', () => {
-  expect(JSON.parse(assetLinksJson({ packageName: 'com.zenvari.app', fingerprints: [UPPER] }))).toEqual(
-    [
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: {
-          namespace: 'android_app',
-          package_name: 'com.zenvari.app',
-          sha256_cert_fingerprints: [UPPER],
-        },
+  expect(
+    JSON.parse(assetLinksJson({ packageName: 'com.zenvari.app', fingerprints: [UPPER] })),
+  ).toEqual([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: 'com.zenvari.app',
+        sha256_cert_fingerprints: [UPPER],
       },
-    ],
-  );
+    },
+  ]);
 });

@@ -29,7 +29,12 @@ function normaliseFingerprint(value: string): string {
   return hex.match(/../g)!.join(':');
 }
 
-function setting(argv: string[], env: Record<string, string | undefined>, flag: string, name: string) {
+function setting(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  flag: string,
+  name: string,
+) {
   const at = argv.indexOf(flag);
   if (at < 0) return env[name] || undefined;
   const value = argv[at + 1];

@@ -173,9 +173,10 @@ function dataClaim(data: { $: Attributes }): string {
  * can never be verified, and the app takes no web links at all.
  */
 export function appLinkProblems(manifest: Manifest, portalOrigin: string): string[] {
-  const filters = (AndroidConfig.Manifest.getMainActivity(manifest)?.['intent-filter'] ?? []).filter(
-    (filter: IntentFilter) =>
-      (filter.data ?? []).some((d) => /^https?$/.test((d.$ as Attributes)['android:scheme'] ?? '')),
+  const filters = (
+    AndroidConfig.Manifest.getMainActivity(manifest)?.['intent-filter'] ?? []
+  ).filter((filter: IntentFilter) =>
+    (filter.data ?? []).some((d) => /^https?$/.test((d.$ as Attributes)['android:scheme'] ?? '')),
   );
   const claims = (filter: IntentFilter) =>
     (filter.data ?? []).map((d) => dataClaim(d as { $: Attributes })).join(', ');
@@ -194,7 +195,8 @@ export function appLinkProblems(manifest: Manifest, portalOrigin: string): strin
   if ((filter.$ as Attributes | undefined)?.['android:autoVerify'] !== 'true') {
     problems.push('the App Links filter is not android:autoVerify="true"');
   }
-  const names = (list: { $: Attributes }[] | undefined) => (list ?? []).map((e) => e.$['android:name']);
+  const names = (list: { $: Attributes }[] | undefined) =>
+    (list ?? []).map((e) => e.$['android:name']);
   if (!names(filter.action as never).includes('android.intent.action.VIEW')) {
     problems.push('the App Links filter does not take VIEW');
   }

@@ -7,6 +7,7 @@ import { createConnectivity } from '@/platform/connectivity';
 import { files } from '@/platform/native/files';
 import { haptics } from '@/platform/native/haptics';
 import { http } from '@/platform/native/http';
+import { incomingLinks } from '@/platform/native/incomingLinks';
 import { debugLog } from '@/platform/native/log';
 import { createMediaStore } from '@/platform/native/mediaStore';
 import { opener } from '@/platform/native/opener';
@@ -31,6 +32,7 @@ export function createServices(): Services {
     systemBack: createSystemBack(),
     appActivity,
     cookies: createCookieStore(),
+    links: incomingLinks,
     connectivity: createConnectivity(),
     clock: systemClock,
     log: debugLog,

@@ -12,6 +12,7 @@ import type {
   Http,
   HttpDownloadOptions,
   HttpDownloadResult,
+  IncomingLinks,
   MediaStore,
   Permissions,
   PreferenceStore,
@@ -166,6 +167,27 @@ export class FakeAppActivity implements AppActivity {
   /** The app goes to the background. */
   leave() {
     for (const handler of [...this.backgroundHandlers]) handler();
+  }
+}
+
+/** Links from outside: the one the app starts with, and `hand(link)` while it runs. */
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | undefined;
+  failInitial = false;
+  private readonly handlers = new Set<(link: string) => void>();
+  async initialLink() {
+    if (this.failInitial) throw new Error('no activity');
+    return this.initial;
+  }
+  subscribe(handler: (link: string) => void): Subscription {
+    this.handlers.add(handler);
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+  get subscriberCount() {
+    return this.handlers.size;
+  }
+  hand(link: string) {
+    for (const handler of [...this.handlers]) handler(link);
   }
 }
 
@@ -428,6 +450,7 @@ export interface FakeServices extends Services {
   systemBack: FakeSystemBack;
   appActivity: FakeAppActivity;
   cookies: RecordingCookieStore;
+  links: FakeIncomingLinks;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -451,6 +474,7 @@ export function fakeServices(): FakeServices {
     systemBack: new FakeSystemBack(),
     appActivity: new FakeAppActivity(),
     cookies: new RecordingCookieStore(),
+    links: new FakeIncomingLinks(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),

@@ -64,6 +64,14 @@ export interface CookieStore {
   flush(): Promise<void>;
 }
 
+/** Links handed to the app from outside it: Android App Links; the preview's link parameter. */
+export interface IncomingLinks {
+  /** The link the app was started with; undefined when it was started without one. */
+  initialLink(): Promise<string | undefined>;
+  /** `handler` gets each link handed to the app while it runs, until cancelled. */
+  subscribe(handler: (link: string) => void): Subscription;
+}
+
 /** The system back gesture or button (Android hardware back; Escape or the browser's Back on web). */
 export interface SystemBack {
   /** `handler` gets every back attempt while subscribed; the latest subscriber gets it first. */

@@ -8,6 +8,7 @@ import type {
   Files,
   Haptics,
   Http,
+  IncomingLinks,
   MediaStore,
   Permissions,
   PreferenceStoreProvider,
@@ -25,6 +26,7 @@ export interface Services {
   systemBack: SystemBack;
   appActivity: AppActivity;
   cookies: CookieStore;
+  links: IncomingLinks;
   connectivity: Connectivity;
   clock: Clock;
   log: DebugLog;

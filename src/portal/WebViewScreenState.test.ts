@@ -219,6 +219,17 @@ describe('load stop', () => {
   });
 });
 
+describe('a link handed to the app', () => {
+  test('loads in the web view; one that comes before the view exists loads once it does', () => {
+    const { state, controller } = setUp('/profile');
+    state.openLink(`${ORIGIN}/nin`);
+    expect(controller.loaded).toEqual([]);
+    state.events.onCreated(controller);
+    state.openLink(`${ORIGIN}/about#team`);
+    expect(controller.loaded).toEqual([`${ORIGIN}/nin`, `${ORIGIN}/about#team`]);
+  });
+});
+
 describe('back', () => {
   test('with page history every press steps back; no hint, no exit', async () => {
     const { state, controller, snacks, services } = created();

@@ -71,6 +71,8 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
    * reports a change (it may still believe it was connected all along).
    */
   private tryRefreshPending = false;
+  /** A link that came before the web view existed (see `openLink`). */
+  private pendingLink: string | undefined;
   private readonly downloads: DownloadContext;
   private readonly themeListener = () => {
     this._applyThemeToWeb().catch(ignore);
@@ -143,6 +145,18 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
     controller.addJavaScriptHandler(FILE_HANDLER_NAME, (args) =>
       handleNewFileDetected(this.downloads, args),
     );
+    const link = this.pendingLink;
+    this.pendingLink = undefined;
+    if (link !== undefined) controller.loadUrl(link);
+  }
+
+  /**
+   * A portal link handed to the app while this screen is shown loads in its web view; one that
+   * comes before the view exists is loaded as soon as it does, in place of the initial page.
+   */
+  openLink(url: string): void {
+    if (this._webViewController) this._webViewController.loadUrl(url);
+    else this.pendingLink = url;
   }
 
   async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {

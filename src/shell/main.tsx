@@ -13,6 +13,8 @@ import { ZenvariApp } from '@/shell/ZenvariApp';
 
 interface Ready {
   loggedIn: boolean;
+  /** The portal path of the link the app was started with, if it brought one. */
+  initialLinkPath?: string;
   services: Services;
 }
 
@@ -29,17 +31,17 @@ export function main(): void {
   // nothing and waiting for an effect to learn what it already could.
   let booted: Ready | undefined;
   const snacks = new SnackBarQueue();
+  const portalOrigin = getPortalOrigin();
   const booting: Promise<Ready> = (async () => {
     const services = createServices();
-    const { loggedIn } = await startUp(services);
+    const { loggedIn, initialLinkPath } = await startUp(services, portalOrigin);
     // A package whose install access was granted while the app was stopped is offered again (its
     // notice waits in the queue for the first screen); not awaited, the first screen needs nothing
     // of it.
     watchPendingInstall(services, snacks);
-    booted = { loggedIn, services };
+    booted = { loggedIn, initialLinkPath, services };
     return booted;
   })();
-  const portalOrigin = getPortalOrigin();
 
   function Root() {
     const [ready, setReady] = useState(() => booted);
@@ -51,6 +53,7 @@ export function main(): void {
       <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
         <ZenvariApp
           loggedIn={ready.loggedIn}
+          initialLinkPath={ready.initialLinkPath}
           services={ready.services}
           snacks={snacks}
           portalOrigin={portalOrigin}
