@@ -21,6 +21,7 @@ import type { RootStackParamList } from '@/shell/navigation';
 import { PortalLinkRouter } from '@/shell/PortalLinkRouter';
 import { paperSettings } from '@/shell/PaperIcon';
 import { SnackBarHost } from '@/shell/SnackBarHost';
+import { errorText } from '@/shared/errorText';
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { themeFor, type AppTheme } from '@/shell/themes';
 
@@ -33,6 +34,11 @@ export interface ZenvariAppProps {
   loggedIn: boolean;
   /** The portal path of the link the app was started with, if it brought one. */
   initialLinkPath?: string;
+  /**
+   * A root made again in a process that runs on (Android's new activity): the link that started
+   * it, if any, is read now and opened as one handed to the running app.
+   */
+  laterRoot?: boolean;
   services: Services;
   snacks: SnackBarQueue;
   portalOrigin: string;
@@ -77,6 +83,7 @@ function linkStartState(
 export function ZenvariApp({
   loggedIn,
   initialLinkPath,
+  laterRoot = false,
   services,
   snacks,
   portalOrigin,
@@ -100,11 +107,17 @@ export function ZenvariApp({
       else services.log.log('Link not opened: the app has no screen yet');
     });
     const incoming = services.links.subscribe((link) => links.open(link));
+    if (laterRoot) {
+      services.links.initialLink().then(
+        (link) => link !== undefined && links.open(link),
+        (error: unknown) => services.log.log(`Start-up link unreadable: ${errorText(error)}`),
+      );
+    }
     return () => {
       incoming.cancel();
       root.cancel();
     };
-  }, [links, navigation, services]);
+  }, [laterRoot, links, navigation, services]);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
   return (

@@ -43,8 +43,13 @@ export function main(): void {
     return booted;
   })();
 
+  let rootsMade = 0;
+
   function Root() {
     const [ready, setReady] = useState(() => booted);
+    // Android makes a new root for each new activity while the process lives on: only the first
+    // root opens the link start-up read; a later one reads its own activity's link.
+    const [laterRoot] = useState(() => rootsMade++ > 0);
     useEffect(() => {
       if (!ready) void booting.then(setReady);
     }, [ready]);
@@ -53,7 +58,8 @@ export function main(): void {
       <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
         <ZenvariApp
           loggedIn={ready.loggedIn}
-          initialLinkPath={ready.initialLinkPath}
+          initialLinkPath={laterRoot ? undefined : ready.initialLinkPath}
+          laterRoot={laterRoot}
           services={ready.services}
           snacks={snacks}
           portalOrigin={portalOrigin}
