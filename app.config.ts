@@ -184,6 +184,25 @@ export function cleartextHosts(portalOrigin: string, appPackageOrigins: string[]
   return [...new Set(hosts)];
 }
 
+/**
+ * The portal's own https links open in the app as Android App Links: one filter for the portal's
+ * host (and port, when it has one), on every path, which Android verifies against the portal's
+ * /.well-known/assetlinks.json. Only https can be verified, so an http portal (the demo, a test
+ * server) gets none and its links keep opening in the browser.
+ */
+export function appLinkIntentFilters(portalOrigin: string) {
+  const url = new URL(portalOrigin);
+  if (url.protocol !== 'https:') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme: 'https', host: url.hostname, ...(url.port ? { port: url.port } : {}) }],
+    },
+  ];
+}
+
 export interface BuildSettings {
   distribution: Distribution;
   portalOrigin: string;
@@ -303,6 +322,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions,
       // The portal screen handles every back press itself (page history, then press twice to leave).
       predictiveBackGestureEnabled: false,
+      intentFilters: appLinkIntentFilters(portalOrigin),
       // The web view's cookie store holds the portal session: it must not reach a cloud backup or
       // another phone (the manifest plugin also shuts out Android 12's device transfers).
       allowBackup: false,

@@ -498,3 +498,28 @@ describe('ports', () => {
     }
   });
 });
+
+describe('the App Links statement', () => {
+  const FINGERPRINT = Array(32).fill('AB').join(':');
+
+  it('is served as JSON for the fingerprint the portal is given, and is not there without one', async () => {
+    const linked = await startDemoPortal({
+      port: 0,
+      appDir,
+      appLinks: { packageName: 'com.zenvari.app', fingerprints: [FINGERPRINT] },
+    });
+    try {
+      const reply = await send('/.well-known/assetlinks.json', {}, linked.origin);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json');
+      expect(JSON.parse(reply.text)[0].target).toEqual({
+        namespace: 'android_app',
+        package_name: 'com.zenvari.app',
+        sha256_cert_fingerprints: [FINGERPRINT],
+      });
+    } finally {
+      await linked.close();
+    }
+    expect((await send('/.well-known/assetlinks.json')).status).toBe(404);
+  });
+});

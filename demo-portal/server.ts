@@ -12,11 +12,14 @@
  * The pages are in pages.ts, what the portal does on each request in routes.ts; this file is the
  * server around them: the app's build, the page assets, the policy, the checkout and the CLI.
  *
- * CLI: `tsx demo-portal/server.ts [--port N] [--checkout-port N]` (else $PORT and $CHECKOUT_PORT,
- * else 8080 and the port after the portal's); prints both origins, the portal's last.
+ * CLI: `tsx demo-portal/server.ts [--port N] [--checkout-port N] [--app-fingerprint SHA256,...]
+ * [--app-id ID]` (else $PORT, $CHECKOUT_PORT, $APP_FINGERPRINT and $APP_ID, else 8080, the port
+ * after the portal's, no App Links statement and the app's default id); prints both origins, the
+ * portal's last.
  */
 import { join, resolve } from 'node:path';
 
+import { type AppLinkSettings, appLinksFromArgs, assetLinksRoute } from './assetLinks';
 import { type Checkout, startCheckout } from './checkout';
 import {
   closedPort,
@@ -45,6 +48,8 @@ export interface DemoPortalOptions {
   host?: string;
   /** The app's exported web build, served under /app/. */
   appDir?: string;
+  /** The App Links statement's app id and certificate fingerprints; none is served without. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface DemoPortal {
@@ -79,6 +84,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     portalOrigin: () => portalOrigin,
     refusedOrigin,
   });
+  getRoutes.set('/.well-known/assetlinks.json', assetLinksRoute(options.appLinks));
 
   async function route(r: PortalRequest) {
     const { req, res, url } = r;
@@ -205,7 +211,11 @@ export function portsFromArgs(
 
 if (require.main === module) {
   (async () => {
-    const portal = await startDemoPortal(portsFromArgs(process.argv.slice(2), process.env));
+    const argv = process.argv.slice(2);
+    const portal = await startDemoPortal({
+      ...portsFromArgs(argv, process.env),
+      appLinks: appLinksFromArgs(argv, process.env),
+    });
     console.log(`Checkout: ${portal.checkoutOrigin}`);
     console.log(portal.origin);
     const stop = () => {

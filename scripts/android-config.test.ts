@@ -20,6 +20,7 @@ import {
   networkSecurityConfigXml,
 } from '../plugins/withAndroidManifestSettings';
 import {
+  appLinkProblems,
   applicationProblems,
   dataExtractionProblems,
   EXPECTED_STORE_PERMISSIONS,
@@ -311,6 +312,90 @@ describe('the manifest plugin, as the Android check sees its result', () => {
   });
 });
 
+/** The main activity as the template writes it, with its launcher and dev-client filters. */
+function manifestWithActivity(): Manifest {
+  const manifest = generatedManifest();
+  manifest.manifest.application![0].activity = [
+    {
+      $: { 'android:name': '.MainActivity', 'android:launchMode': 'singleTask' },
+      'intent-filter': [
+        {
+          action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+          category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+        },
+        {
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          category: ['DEFAULT', 'BROWSABLE'].map((c) => ({
+            $: { 'android:name': `android.intent.category.${c}` },
+          })),
+          data: [{ $: { 'android:scheme': 'exp+zenvari' } }],
+        },
+      ],
+    },
+  ] as never;
+  return manifest;
+}
+
+/** The manifest as prebuild writes the config's intent filters into it for `origin`. */
+function withAppLinks(origin: string): Manifest {
+  const saved = process.env.PORTAL_ORIGIN;
+  process.env.PORTAL_ORIGIN = origin;
+  try {
+    return AndroidConfig.IntentFilters.setAndroidIntentFilters(
+      appConfig({ config: {} } as never),
+      manifestWithActivity(),
+    );
+  } finally {
+    if (saved === undefined) delete process.env.PORTAL_ORIGIN;
+    else process.env.PORTAL_ORIGIN = saved;
+  }
+}
+
+describe('App Links', () => {
+  const viewFilters = (manifest: Manifest) =>
+    AndroidConfig.Manifest.getMainActivity(manifest)!['intent-filter']!.filter((f) =>
+      f.data?.some((d) => /^https?$/.test(d.$['android:scheme'] ?? '')),
+    );
+
+  it.each([
+    ['https://portal.example', { 'android:scheme': 'https', 'android:host': 'portal.example' }],
+    [
+      'https://pay.portal.example:8443',
+      { 'android:scheme': 'https', 'android:host': 'pay.portal.example', 'android:port': '8443' },
+    ],
+  ])('an https portal %s gets one verified filter for its host', (origin, data) => {
+    const manifest = withAppLinks(origin);
+    expect(appLinkProblems(manifest, origin)).toEqual([]);
+    const [filter, ...others] = viewFilters(manifest);
+    expect(others).toEqual([]);
+    expect(filter.$).toMatchObject({ 'android:autoVerify': 'true' });
+    expect(filter.data).toEqual([{ $: data }]);
+  });
+
+  it('an http portal gets none, and its links stay with the browser', () => {
+    const manifest = withAppLinks('http://127.0.0.1:8080');
+    expect(viewFilters(manifest)).toEqual([]);
+    expect(appLinkProblems(manifest, 'http://127.0.0.1:8080')).toEqual([]);
+  });
+
+  it('names a filter that is not verified, claims another host or a path, or is missing', () => {
+    const origin = 'https://portal.example';
+    const unverified = withAppLinks(origin);
+    delete viewFilters(unverified)[0].$!['android:autoVerify'];
+    viewFilters(unverified)[0].data!.push({ $: { 'android:host': 'elsewhere.example' } } as never);
+    expect(appLinkProblems(unverified, origin)).toEqual([
+      'the App Links filter is not android:autoVerify="true"',
+      'the App Links filter takes https://portal.example, elsewhere.example, not exactly https://portal.example',
+    ]);
+    expect(appLinkProblems(manifestWithActivity(), origin)).toEqual([
+      'no App Links filter for https://portal.example',
+    ]);
+    expect(appLinkProblems(withAppLinks(origin), 'http://portal.example')).toEqual([
+      'http://portal.example is not https, yet the app takes links for https://portal.example',
+    ]);
+  });
+});
+
 describe('the Android check', () => {
   it('takes the store build without the install permission, and names it when it is granted', () => {
     const lists = (distribution: 'store' | 'direct') => ({
@@ -591,6 +676,7 @@ describe('the native compile step', () => {
     ]);
     expect(relative(await ownModuleFiles())).toEqual([
       'modules/install-permission/android/src/main/java/expo/modules/installpermission/InstallPermissionModule.kt',
+      'modules/web-cookies/android/src/main/java/expo/modules/webcookies/WebCookiesModule.kt',
     ]);
   });
 });

@@ -6,7 +6,8 @@
  *   the app's permissions, removal entries for every other permission a linked library declares,
  *   no app-wide cleartext switch but the network security configuration, whose plain-HTTP hosts
  *   are exactly the portal's when it is http, Safe Browsing on, backup and device transfer off,
- *   portrait, and a light native theme;
+ *   portrait, a light native theme, and one verified App Links filter for an https portal's host
+ *   (none for an http portal);
  * - the launcher icon (adaptive, with its background colour and monochrome layer) and the splash
  *   screen theme that expo-splash-screen's plugin writes, with the images they are made from;
  * - the libraries' file providers that hand saved files to other apps cover the app's external
@@ -152,6 +153,62 @@ export function applicationProblems(manifest: Manifest): string[] {
       `android:dataExtractionRules is not ${DATA_EXTRACTION_RULES}: Android 12+ would still ` +
         'transfer the app data to a new phone',
     );
+  }
+  return problems;
+}
+
+type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
+
+/** What one `<data>` entry of a filter takes, as scheme://host[:port][path]. */
+function dataClaim(data: { $: Attributes }): string {
+  const a = data.$;
+  const scheme = a['android:scheme'] ? `${a['android:scheme']}://` : '';
+  const port = a['android:port'] ? `:${a['android:port']}` : '';
+  const path = a['android:path'] ?? a['android:pathPrefix'] ?? a['android:pathPattern'] ?? '';
+  return `${scheme}${a['android:host'] ?? ''}${port}${path}`;
+}
+
+/**
+ * Problems with the App Links filter for `portalOrigin`: an https portal's links open the app
+ * through exactly one verified filter for its host (and port), on every path; an http portal's
+ * can never be verified, and the app takes no web links at all.
+ */
+export function appLinkProblems(manifest: Manifest, portalOrigin: string): string[] {
+  const filters = (
+    AndroidConfig.Manifest.getMainActivity(manifest)?.['intent-filter'] ?? []
+  ).filter((filter: IntentFilter) =>
+    (filter.data ?? []).some((d) => /^https?$/.test((d.$ as Attributes)['android:scheme'] ?? '')),
+  );
+  const claims = (filter: IntentFilter) =>
+    (filter.data ?? []).map((d) => dataClaim(d as { $: Attributes })).join(', ');
+  const portal = new URL(portalOrigin);
+  if (portal.protocol !== 'https:') {
+    return filters.map(
+      (filter) => `${portalOrigin} is not https, yet the app takes links for ${claims(filter)}`,
+    );
+  }
+  if (filters.length === 0) return [`no App Links filter for ${portalOrigin}`];
+  if (filters.length > 1) {
+    return [`more than one filter takes web links: ${filters.map(claims).join('; ')}`];
+  }
+  const [filter] = filters;
+  const problems: string[] = [];
+  if ((filter.$ as Attributes | undefined)?.['android:autoVerify'] !== 'true') {
+    problems.push('the App Links filter is not android:autoVerify="true"');
+  }
+  const names = (list: { $: Attributes }[] | undefined) =>
+    (list ?? []).map((e) => e.$['android:name']);
+  if (!names(filter.action as never).includes('android.intent.action.VIEW')) {
+    problems.push('the App Links filter does not take VIEW');
+  }
+  const categories = names(filter.category as never);
+  for (const category of ['DEFAULT', 'BROWSABLE']) {
+    if (!categories.includes(`android.intent.category.${category}`)) {
+      problems.push(`the App Links filter lacks the ${category} category`);
+    }
+  }
+  if (claims(filter) !== portalOrigin) {
+    problems.push(`the App Links filter takes ${claims(filter)}, not exactly ${portalOrigin}`);
   }
   return problems;
 }
@@ -432,6 +489,7 @@ async function checkIntrospected(
     ),
     ...applicationProblems(manifest),
     ...iconAndSplashProblems(config, ROOT),
+    ...appLinkProblems(manifest, portalOrigin),
   ];
   // The JavaScript decides by this whether a package the portal offers is saved at all.
   if (config.extra?.distribution !== distribution) {
@@ -522,7 +580,7 @@ async function checkLocalModules(): Promise<string[]> {
       (m) => m.packageName,
     ),
   );
-  return ['install-permission']
+  return ['install-permission', 'web-cookies']
     .filter((name) => !linked.has(name))
     .map((name) => `the local module ${name} is not autolinked`);
 }

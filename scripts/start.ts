@@ -6,6 +6,7 @@
  * The address is the last line printed, so that it is what the user sees (and a script can take
  * the last line); the line before says that the command keeps running rather than hanging.
  */
+import { appLinksFromArgs } from '../demo-portal/assetLinks';
 import { portsFromArgs, startDemoPortal } from '../demo-portal/server';
 
 import { ensureWebBuild } from './web-build';
@@ -14,7 +15,8 @@ async function main() {
   const ports = portsFromArgs([], process.env);
   // One build serves any port: in the browser the portal origin is the page's own origin.
   await ensureWebBuild({ brief: true });
-  const portal = await startDemoPortal({ ...ports, host: '127.0.0.1' });
+  const appLinks = appLinksFromArgs([], process.env);
+  const portal = await startDemoPortal({ ...ports, host: '127.0.0.1', appLinks });
   console.log(`Card checkout (another site): ${portal.checkoutOrigin}`);
   console.log('Web preview running; it keeps running until you press Ctrl+C. Open:');
   console.log(`${portal.origin}/app/`);

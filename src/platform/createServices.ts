@@ -1,11 +1,13 @@
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
 import { getDistribution } from '@/platform/distribution';
 import { appActivity } from '@/platform/native/appActivity';
+import { createCookieStore } from '@/platform/native/cookieStore';
 import { systemClock } from '@/platform/clock';
 import { createConnectivity } from '@/platform/connectivity';
 import { files } from '@/platform/native/files';
 import { haptics } from '@/platform/native/haptics';
 import { http } from '@/platform/native/http';
+import { incomingLinks } from '@/platform/native/incomingLinks';
 import { debugLog } from '@/platform/native/log';
 import { createMediaStore } from '@/platform/native/mediaStore';
 import { opener } from '@/platform/native/opener';
@@ -29,6 +31,8 @@ export function createServices(): Services {
     systemUi,
     systemBack: createSystemBack(),
     appActivity,
+    cookies: createCookieStore(),
+    links: incomingLinks,
     connectivity: createConnectivity(),
     clock: systemClock,
     log: debugLog,

@@ -8,6 +8,7 @@ import type { Services } from '@/platform/services';
 import { appActivity } from '@/platform/web/appActivity';
 import { createFiles } from '@/platform/web/files';
 import { createHttp } from '@/platform/web/http';
+import { createIncomingLinks } from '@/platform/web/incomingLinks';
 import { createDebugLog } from '@/platform/web/log';
 import { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';
 import { createPermissions } from '@/platform/web/permissions';
@@ -27,6 +28,9 @@ export function createServices(): Services {
     systemUi: createSystemUi(),
     systemBack: createSystemBack(),
     appActivity,
+    // The browser keeps its own cookie store on disk.
+    cookies: { flush: async () => {} },
+    links: createIncomingLinks(),
     connectivity: createConnectivity(),
     clock: systemClock,
     log,

@@ -4,6 +4,7 @@ import type {
   Clock,
   ConnectionKind,
   Connectivity,
+  CookieStore,
   DebugLog,
   FileOpener,
   Files,
@@ -11,6 +12,7 @@ import type {
   Http,
   HttpDownloadOptions,
   HttpDownloadResult,
+  IncomingLinks,
   MediaStore,
   Permissions,
   PreferenceStore,
@@ -153,9 +155,49 @@ export class FakeAppActivity implements AppActivity {
     this.handlers.add(handler);
     return { cancel: () => this.handlers.delete(handler) };
   }
+  private readonly backgroundHandlers = new Set<() => void>();
+  subscribeBackground(handler: () => void): Subscription {
+    this.backgroundHandlers.add(handler);
+    return { cancel: () => this.backgroundHandlers.delete(handler) };
+  }
   /** The app comes back to the foreground. */
   activate() {
     for (const handler of [...this.handlers]) handler();
+  }
+  /** The app goes to the background. */
+  leave() {
+    for (const handler of [...this.backgroundHandlers]) handler();
+  }
+}
+
+/** Links from outside: the one the app starts with, and `hand(link)` while it runs. */
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | undefined;
+  failInitial = false;
+  private readonly handlers = new Set<(link: string) => void>();
+  async initialLink() {
+    if (this.failInitial) throw new Error('no activity');
+    return this.initial;
+  }
+  subscribe(handler: (link: string) => void): Subscription {
+    this.handlers.add(handler);
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+  get subscriberCount() {
+    return this.handlers.size;
+  }
+  hand(link: string) {
+    for (const handler of [...this.handlers]) handler(link);
+  }
+}
+
+/** Counts the flushes asked for; fails them while `failing`. */
+export class RecordingCookieStore implements CookieStore {
+  flushes = 0;
+  failing = false;
+  async flush() {
+    this.flushes++;
+    if (this.failing) throw new Error('no web view installed');
   }
 }
 
@@ -407,6 +449,8 @@ export interface FakeServices extends Services {
   systemUi: RecordingSystemUi;
   systemBack: FakeSystemBack;
   appActivity: FakeAppActivity;
+  cookies: RecordingCookieStore;
+  links: FakeIncomingLinks;
   connectivity: FakeConnectivity;
   clock: FakeClock;
   log: RecordingLog;
@@ -429,6 +473,8 @@ export function fakeServices(): FakeServices {
     systemUi: new RecordingSystemUi(),
     systemBack: new FakeSystemBack(),
     appActivity: new FakeAppActivity(),
+    cookies: new RecordingCookieStore(),
+    links: new FakeIncomingLinks(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
     log: new RecordingLog(),

@@ -54,6 +54,22 @@ export interface Connectivity {
 export interface AppActivity {
   /** `handler` runs each time the app becomes active again, until cancelled. */
   subscribe(handler: () => void): Subscription;
+  /** `handler` runs each time the app goes to the background (a browser tab hidden), until cancelled. */
+  subscribeBackground(handler: () => void): Subscription;
+}
+
+/** The web view's cookie store, which Android keeps in memory and writes to disk only now and then. */
+export interface CookieStore {
+  /** Writes the cookies held in memory to disk now; resolves once they are there. */
+  flush(): Promise<void>;
+}
+
+/** Links handed to the app from outside it: Android App Links; the preview's link parameter. */
+export interface IncomingLinks {
+  /** The link the app was started with; undefined when it was started without one. */
+  initialLink(): Promise<string | undefined>;
+  /** `handler` gets each link handed to the app while it runs, until cancelled. */
+  subscribe(handler: (link: string) => void): Subscription;
 }
 
 /** The system back gesture or button (Android hardware back; Escape or the browser's Back on web). */

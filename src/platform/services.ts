@@ -2,11 +2,13 @@ import type {
   AppActivity,
   Clock,
   Connectivity,
+  CookieStore,
   DebugLog,
   FileOpener,
   Files,
   Haptics,
   Http,
+  IncomingLinks,
   MediaStore,
   Permissions,
   PreferenceStoreProvider,
@@ -23,6 +25,8 @@ export interface Services {
   systemUi: SystemUi;
   systemBack: SystemBack;
   appActivity: AppActivity;
+  cookies: CookieStore;
+  links: IncomingLinks;
   connectivity: Connectivity;
   clock: Clock;
   log: DebugLog;

@@ -32,6 +32,14 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
   useEffect(() => () => state.dispose(), [state]);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
+  // While it is on top, the portal links handed to the app load in it.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = env.links?.showPortal((url) => state.openLink(url));
+      return () => subscription?.cancel();
+    }, [env.links, state]),
+  );
+
   // Back never pops this screen: while it is on top, every attempt goes to its back handler.
   useFocusEffect(
     useCallback(() => {

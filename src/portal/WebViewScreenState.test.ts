@@ -166,6 +166,38 @@ describe('load stop', () => {
     },
   );
 
+  // Android writes cookies to disk only now and then: a sign-in or sign-out must not wait for it.
+  test.each<[string, string | undefined, number[]]>([
+    ['a signed-in page', `${ORIGIN}/dashboard`, [1]],
+    ['a signed-out page', `${ORIGIN}/pay?after=logout`, [1]],
+    ['the home page', `${ORIGIN}/`, [1]],
+    ['a page that says nothing of the sign-in', `${ORIGIN}/about`, []],
+    ['a load without a URL', undefined, []],
+  ])('%s: the cookie store is written to disk after the flag', async (_, url, writesAtFlush) => {
+    const { state, controller, services } = created();
+    const seen: number[] = [];
+    services.cookies.flush = async () => {
+      seen.push(services.store.writes.length);
+    };
+    await state.onLoadStop(controller, url);
+    expect(seen).toEqual(writesAtFlush);
+  });
+
+  test('a flush that fails, or a flag that cannot be written, costs one line each and stops nothing', async () => {
+    const { state, controller, services, replaced } = created();
+    services.cookies.failing = true;
+    services.store.failWrites = true;
+    await state.onLoadStop(controller, `${ORIGIN}/`);
+    await flush();
+    expect(services.cookies.flushes).toBe(1);
+    expect(services.log.lines.sort()).toEqual([
+      'Cookie flush (sign-in flag written) failed: no web view installed',
+      'Sign-in flag write failed: disk full',
+    ]);
+    expect(replaced).toEqual([1]);
+    expect(controller.evaluated.at(-1)).toBe(FILE_CAPTURE_SCRIPT);
+  });
+
   test('concurrent runs write in the order they reach the rules; the last one wins', async () => {
     const { state, controller, services } = created();
     await Promise.all([
@@ -184,6 +216,17 @@ describe('load stop', () => {
     state.events.onLoadStop(controller, `${ORIGIN}/about`);
     await flush();
     expect(services.log.lines).toEqual(['Load stop failed: page gone']);
+  });
+});
+
+describe('a link handed to the app', () => {
+  test('loads in the web view; one that comes before the view exists loads once it does', () => {
+    const { state, controller } = setUp('/profile');
+    state.openLink(`${ORIGIN}/nin`);
+    expect(controller.loaded).toEqual([]);
+    state.events.onCreated(controller);
+    state.openLink(`${ORIGIN}/about#team`);
+    expect(controller.loaded).toEqual([`${ORIGIN}/nin`, `${ORIGIN}/about#team`]);
   });
 });
 

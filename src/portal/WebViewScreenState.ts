@@ -22,6 +22,7 @@ import {
 } from '@/portal/portalRules';
 import { PullToRefreshController } from '@/portal/PullToRefreshController';
 import { AuthManager } from '@/shell/AuthManager';
+import { flushCookies } from '@/shell/cookieFlush';
 import { ORANGE } from '@/shell/themes';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { errorText } from '@/shared/errorText';
@@ -70,6 +71,8 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
    * reports a change (it may still believe it was connected all along).
    */
   private tryRefreshPending = false;
+  /** A link that came before the web view existed (see `openLink`). */
+  private pendingLink: string | undefined;
   private readonly downloads: DownloadContext;
   private readonly themeListener = () => {
     this._applyThemeToWeb().catch(ignore);
@@ -142,6 +145,18 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
     controller.addJavaScriptHandler(FILE_HANDLER_NAME, (args) =>
       handleNewFileDetected(this.downloads, args),
     );
+    const link = this.pendingLink;
+    this.pendingLink = undefined;
+    if (link !== undefined) controller.loadUrl(link);
+  }
+
+  /**
+   * A portal link handed to the app while this screen is shown loads in its web view; one that
+   * comes before the view exists is loaded as soon as it does, in place of the initial page.
+   */
+  openLink(url: string): void {
+    if (this._webViewController) this._webViewController.loadUrl(url);
+    else this.pendingLink = url;
   }
 
   async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {
@@ -160,6 +175,9 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
       } catch (error) {
         this.logFailure('Sign-in flag write', error);
       }
+      // The page has just signed in or out, and the session lives in the cookies: they go to disk
+      // now, whether or not the flag could be written, rather than whenever Android saves them.
+      flushCookies(this.deps.services, 'sign-in flag written');
       // The screen may have gone while the flag was written.
       if (effect === 'home' && this.mounted) this.deps.replaceWithLanding();
     }

@@ -62,3 +62,23 @@ export function elasticOut(t: number): number {
   if (t >= 1) return 1;
   return Math.pow(2, -10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
 }
+
+/** Where a link handed to the app from outside opens: a portal path, or why it does not. */
+export type PortalLink = { path: string } | { refused: string };
+
+/**
+ * A link from outside the app (an App Link, the preview's link parameter) opens only the portal's
+ * own pages: the address, as the URL parser reads it, must have the portal's scheme and origin and
+ * carry no user name or password. What opens is the parser's reading (path, query and fragment on
+ * the portal origin), never the text as given. The reasons name no more of a refused link than
+ * its scheme or origin, which hold no secrets.
+ */
+export function portalLinkPath(link: string, portalOrigin: string): PortalLink {
+  const url = URL.parse(link);
+  if (!url) return { refused: 'not an absolute URL' };
+  const portal = new URL(portalOrigin);
+  if (url.protocol !== portal.protocol) return { refused: `another scheme (${url.protocol})` };
+  if (url.username || url.password) return { refused: 'a user name or password in the address' };
+  if (url.origin !== portal.origin) return { refused: `another origin (${url.origin})` };
+  return { path: `${url.pathname}${url.search}${url.hash}` };
+}

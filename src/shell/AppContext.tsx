@@ -3,6 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { SnackPresenter } from '@/platform/ports';
 import type { Services } from '@/platform/services';
+import type { PortalLinkRouter } from '@/shell/PortalLinkRouter';
 import { ThemeManager, type ThemeMode } from '@/shell/ThemeManager';
 import type { AppTheme } from '@/shell/themes';
 
@@ -11,6 +12,8 @@ export interface AppEnvironment {
   services: Services;
   snacks: SnackPresenter;
   portalOrigin: string;
+  /** Where links handed to the running app go; absent where nothing hands any (screen tests). */
+  links?: PortalLinkRouter;
 }
 
 export const AppEnvironmentContext = createContext<AppEnvironment | null>(null);

@@ -6,15 +6,21 @@ import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { ZenvariApp } from '@/shell/ZenvariApp';
 
-// The web view is a recorder here: what matters is which portal screens the root opens.
+// The web view is a recorder here: what matters is which portal screens the root opens, and
+// what each is later asked to load.
 const mockOpened: string[] = [];
+const mockLoaded: string[][] = [];
 jest.mock('@/platform/webview/PortalWebView', () => {
   const { useEffect } = jest.requireActual('react');
+  const { FakeWebViewController } = jest.requireActual('@/platform/fakes');
   return {
-    PortalWebView: ({ initialUrl }: PortalWebViewProps) => {
+    PortalWebView: ({ initialUrl, events }: PortalWebViewProps) => {
       useEffect(() => {
         mockOpened.push(initialUrl);
-      }, [initialUrl]);
+        const controller = new FakeWebViewController();
+        mockLoaded.push(controller.loaded);
+        events.onCreated(controller);
+      }, [initialUrl, events]);
       return null;
     },
   };
@@ -34,12 +40,13 @@ jest.mock('@/landing/ModernButton', () => {
 
 const ORIGIN = 'https://portal.example';
 
-async function renderApp(loggedIn: boolean) {
+async function renderApp(loggedIn: boolean, initialLinkPath?: string) {
   const services = fakeServices();
   ThemeManager.configure(services.preferences);
   await render(
     <ZenvariApp
       loggedIn={loggedIn}
+      initialLinkPath={initialLinkPath}
       services={services}
       snacks={new SnackBarQueue()}
       portalOrigin={ORIGIN}
@@ -50,6 +57,7 @@ async function renderApp(loggedIn: boolean) {
 
 beforeEach(() => {
   mockOpened.length = 0;
+  mockLoaded.length = 0;
   mockButtonRenders = 0;
   ThemeManager.themeMode.value = 'dark';
   jest.useFakeTimers();
@@ -101,4 +109,41 @@ test('a theme change renders the screens once with the new theme, not once per f
   for (let frame = 0; frame < 25; frame++) await act(() => jest.advanceTimersByTime(16));
   // One render of the landing screen's two buttons, not one for each frame of the blend.
   expect(mockButtonRenders - before).toBe(2);
+});
+
+describe('links to the portal', () => {
+  test('at a start signed in, the portal opens at the link, with no landing screen below', async () => {
+    await renderApp(true, '/bill_success?ref=7#top');
+    expect(mockOpened).toEqual([`${ORIGIN}/bill_success?ref=7#top`]);
+    expect(screen.queryByText('LOG IN', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('at a start signed out, the portal opens at the link over the landing screen', async () => {
+    await renderApp(false, '/pay-vessel');
+    expect(mockOpened).toEqual([`${ORIGIN}/pay-vessel`]);
+    expect(screen.getByText('LOG IN', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('while the landing screen shows, a link opens a portal screen; later ones load in it', async () => {
+    const services = await renderApp(false);
+    await act(async () => services.links.hand(`${ORIGIN}/nin`));
+    await act(() => jest.runOnlyPendingTimers());
+    expect(mockOpened).toEqual([`${ORIGIN}/nin`]);
+    expect(screen.getByText('LOG IN', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => services.links.hand(`${ORIGIN}/bazzaro?item=3`));
+    expect(mockOpened).toEqual([`${ORIGIN}/nin`]);
+    expect(mockLoaded).toEqual([[`${ORIGIN}/bazzaro?item=3`]]);
+  });
+
+  test('a link the portal rules refuse leaves the screen as it is, with one debug line', async () => {
+    const services = await renderApp(true);
+    await act(async () => services.links.hand('https://portal.example.evil.example/profile'));
+    await act(() => jest.runOnlyPendingTimers());
+    expect(mockOpened).toEqual([`${ORIGIN}/profile`]);
+    expect(mockLoaded).toEqual([[]]);
+    expect(services.log.lines).toEqual([
+      'Link not opened: another origin (https://portal.example.evil.example)',
+    ]);
+  });
 });

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { act, type ComponentType } from 'react';
 import { createRoot } from 'test-renderer';
 
+import type { FakeServices } from '@/platform/fakes';
 import { main } from '@/shell/main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -13,14 +14,29 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 jest.mock('@/platform/portalOrigin', () => ({ getPortalOrigin: () => 'https://portal.example' }));
-jest.mock('@/platform/webview/PortalWebView', () => ({ PortalWebView: () => null }));
+// Records the page each portal screen opens at.
+const mockOpened: string[] = [];
+jest.mock('@/platform/webview/PortalWebView', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    PortalWebView: ({ initialUrl }: { initialUrl: string }) => {
+      useEffect(() => void mockOpened.push(initialUrl), [initialUrl]);
+      return null;
+    },
+  };
+});
+
+let mockInitialLink: string | undefined;
 
 // The theme mode read waits until the test lets it go, unless the test says it answers at once.
 let mockReleaseRead: () => void;
 let mockHoldRead = true;
+let mockServices: FakeServices;
 jest.mock('@/platform/createServices', () => ({
   createServices: () => {
     const services = jest.requireActual('@/platform/fakes').fakeServices();
+    mockServices = services;
+    services.links.initial = mockInitialLink;
     const getString = services.store.getString.bind(services.store);
     if (mockHoldRead) {
       services.store.getString = (key: string) =>
@@ -70,4 +86,30 @@ test('reads that answered before the root is drawn show the first screen in its 
   act(() => root.render(<Root />));
   expect(JSON.stringify(root.container.toJSON())).toContain('LOG IN');
   act(() => root.unmount());
+});
+
+test("a root made again in the same process opens the new start's link, not the first one", async () => {
+  // Android makes a new activity, and so a new root, for a link that comes after the last one
+  // was closed, while the process and everything start-up read live on.
+  mockHoldRead = false;
+  mockInitialLink = 'https://portal.example/about';
+  main();
+  await new Promise((resolve) => setImmediate(resolve));
+  const Root = lastRoot();
+
+  await render(<Root />);
+  expect(mockOpened).toEqual(['https://portal.example/about']);
+  await screen.unmount();
+
+  mockServices.links.initial = undefined;
+  await render(<Root />);
+  await actAsync(async () => {});
+  expect(mockOpened).toEqual(['https://portal.example/about']);
+  expect(screen.getByText('LOG IN')).toBeTruthy();
+  await screen.unmount();
+
+  mockServices.links.initial = 'https://portal.example/nin';
+  await render(<Root />);
+  await actAsync(async () => jest.runOnlyPendingTimers());
+  expect(mockOpened).toEqual(['https://portal.example/about', 'https://portal.example/nin']);
 });

@@ -13,6 +13,8 @@ import { ZenvariApp } from '@/shell/ZenvariApp';
 
 interface Ready {
   loggedIn: boolean;
+  /** The portal path of the link the app was started with, if it brought one. */
+  initialLinkPath?: string;
   services: Services;
 }
 
@@ -29,20 +31,25 @@ export function main(): void {
   // nothing and waiting for an effect to learn what it already could.
   let booted: Ready | undefined;
   const snacks = new SnackBarQueue();
+  const portalOrigin = getPortalOrigin();
   const booting: Promise<Ready> = (async () => {
     const services = createServices();
-    const { loggedIn } = await startUp(services);
+    const { loggedIn, initialLinkPath } = await startUp(services, portalOrigin);
     // A package whose install access was granted while the app was stopped is offered again (its
     // notice waits in the queue for the first screen); not awaited, the first screen needs nothing
     // of it.
     watchPendingInstall(services, snacks);
-    booted = { loggedIn, services };
+    booted = { loggedIn, initialLinkPath, services };
     return booted;
   })();
-  const portalOrigin = getPortalOrigin();
+
+  let rootsMade = 0;
 
   function Root() {
     const [ready, setReady] = useState(() => booted);
+    // Android makes a new root for each new activity while the process lives on: only the first
+    // root opens the link start-up read; a later one reads its own activity's link.
+    const [laterRoot] = useState(() => rootsMade++ > 0);
     useEffect(() => {
       if (!ready) void booting.then(setReady);
     }, [ready]);
@@ -51,6 +58,8 @@ export function main(): void {
       <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
         <ZenvariApp
           loggedIn={ready.loggedIn}
+          initialLinkPath={laterRoot ? undefined : ready.initialLinkPath}
+          laterRoot={laterRoot}
           services={ready.services}
           snacks={snacks}
           portalOrigin={portalOrigin}

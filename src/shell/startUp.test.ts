@@ -25,7 +25,7 @@ test('reads the theme mode, then the flag, then enters immersive mode and sets t
   services.systemUi.enterImmersiveSticky = () => order.push('immersive');
   services.systemUi.setSystemBarStyle = () => order.push('bar style');
 
-  await expect(startUp(services)).resolves.toEqual({ loggedIn: true });
+  await expect(startUp(services, 'https://portal.example')).resolves.toEqual({ loggedIn: true });
   expect(order).toEqual([
     `read ${THEME_MODE_KEY}`,
     `read ${SIGNED_IN_KEY}`,
@@ -55,14 +55,14 @@ test.each([
   ],
 ])('%s: %s theme, signed in %s, %s log lines', async (_, values, mode, loggedIn, logLines) => {
   const services = servicesWith(values);
-  await expect(startUp(services)).resolves.toEqual({ loggedIn });
+  await expect(startUp(services, 'https://portal.example')).resolves.toEqual({ loggedIn });
   expect(ThemeManager.themeMode.value).toBe(mode);
   expect(services.log.lines).toHaveLength(logLines);
 });
 
 test('a store that cannot be opened still starts on the dark landing screen, saying why', async () => {
   const services = servicesWith({}, true);
-  await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  await expect(startUp(services, 'https://portal.example')).resolves.toEqual({ loggedIn: false });
   expect(ThemeManager.themeMode.value).toBe('dark');
   expect(services.log.lines).toHaveLength(2);
   expect(services.log.lines[0]).toContain('store cannot be opened');
@@ -93,14 +93,60 @@ test('removes the temporary files a killed download left, and nothing else, with
   const list = services.files.list.bind(services.files);
   jest.spyOn(services.files, 'list').mockImplementation(async (d) => (await listing, list(d)));
 
-  await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  await expect(startUp(services, 'https://portal.example')).resolves.toEqual({ loggedIn: false });
   expect(services.files.files.has(`${dir}/Bill_Receipt_2.pdf.3.part`)).toBe(true);
   listDone();
   await new Promise((resolve) => setImmediate(resolve));
   expect(await list(dir)).toEqual(['Bill_Receipt_1.pdf', 'a.partial']);
 
   jest.spyOn(services.files, 'list').mockRejectedValue(new Error('storage gone'));
-  await expect(startUp(services)).resolves.toEqual({ loggedIn: false });
+  await expect(startUp(services, 'https://portal.example')).resolves.toEqual({ loggedIn: false });
   await new Promise((resolve) => setImmediate(resolve));
   expect(services.log.lines).toEqual(['Leftover downloads not removed: storage gone']);
+});
+
+test('from start-up on, the cookie store is written to disk each time the app goes to the background', async () => {
+  const services = servicesWith({});
+  await startUp(services, 'https://portal.example');
+  expect(services.cookies.flushes).toBe(0);
+  services.appActivity.leave();
+  services.appActivity.activate();
+  services.appActivity.leave();
+  expect(services.cookies.flushes).toBe(2);
+
+  services.cookies.failing = true;
+  services.appActivity.leave();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(services.log.lines).toEqual([
+    'Cookie flush (app in the background) failed: no web view installed',
+  ]);
+});
+
+describe('the link the app was started with', () => {
+  const ORIGIN = 'https://portal.example';
+
+  test.each<[string, string | undefined, boolean, string | undefined, string[]]>([
+    ['no link', undefined, false, undefined, []],
+    ['a portal link', `${ORIGIN}/bill_success?ref=7#top`, false, '/bill_success?ref=7#top', []],
+    [
+      "another site's link",
+      'https://evil.example/login',
+      false,
+      undefined,
+      ['Link not opened: another origin (https://evil.example)'],
+    ],
+    [
+      'a link that cannot be read',
+      undefined,
+      true,
+      undefined,
+      ['Start-up link unreadable: no activity'],
+    ],
+  ])('%s', async (_, link, fails, initialLinkPath, lines) => {
+    const services = servicesWith({ [SIGNED_IN_KEY]: true });
+    services.links.initial = link;
+    services.links.failInitial = fails;
+    await expect(startUp(services, ORIGIN)).resolves.toEqual({ loggedIn: true, initialLinkPath });
+    expect(services.log.lines).toEqual(lines);
+  });
 });

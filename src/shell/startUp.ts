@@ -1,24 +1,38 @@
 import { removeLeftoverDownloads } from '@/downloads/processDownload';
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
+import { flushCookiesInBackground } from '@/shell/cookieFlush';
+import { acceptPortalLink } from '@/shell/PortalLinkRouter';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { errorText } from '@/shared/errorText';
 
 /**
  * The start-up sequence up to the root: restore the theme mode, read the signed-in flag, enter
  * immersive mode and set the bar style, while a killed run's temporary download files are removed.
+ * A portal link the app was started with comes back as the path the first portal screen opens at.
  * A store that cannot be opened, or that holds a value of the wrong type, must not keep the app
  * from starting: that key then reads as absent (dark theme, landing screen) and one debug line
  * says why.
  */
-export async function startUp(services: Services): Promise<{ loggedIn: boolean }> {
+export async function startUp(
+  services: Services,
+  portalOrigin: string,
+): Promise<{ loggedIn: boolean; initialLinkPath?: string }> {
   ThemeManager.configure(services.preferences);
   AuthManager.configure(services.preferences);
+  // For the life of the process: the portal session must be on disk whenever the app may be killed.
+  flushCookiesInBackground(services);
 
   // Beside the reads, not before the first screen: nothing on it needs the files gone, and a
   // download waits for the removal before it makes a temporary file of its own.
   void removeLeftoverDownloads(services).catch((error: unknown) => {
     services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
+  });
+
+  // Asked beside the reads, so that a start without a link waits for nothing more.
+  const initialLink = services.links.initialLink().catch((error: unknown) => {
+    services.log.log(`Start-up link unreadable: ${errorText(error)}`);
+    return undefined;
   });
 
   try {
@@ -36,5 +50,10 @@ export async function startUp(services: Services): Promise<{ loggedIn: boolean }
 
   services.systemUi.enterImmersiveSticky();
   services.systemUi.setSystemBarStyle();
-  return { loggedIn };
+  const link = await initialLink;
+  return {
+    loggedIn,
+    initialLinkPath:
+      link === undefined ? undefined : acceptPortalLink(link, portalOrigin, services.log),
+  };
 }

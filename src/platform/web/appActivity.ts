@@ -1,12 +1,15 @@
 import type { AppActivity } from '@/platform/ports';
 
-/** The preview's tab shown again after it was hidden. */
+function onVisibility(wanted: DocumentVisibilityState, handler: () => void) {
+  const listener = () => {
+    if (document.visibilityState === wanted) handler();
+  };
+  document.addEventListener('visibilitychange', listener);
+  return { cancel: () => document.removeEventListener('visibilitychange', listener) };
+}
+
+/** The preview's tab shown again after it was hidden, or hidden. */
 export const appActivity: AppActivity = {
-  subscribe(handler) {
-    const listener = () => {
-      if (document.visibilityState === 'visible') handler();
-    };
-    document.addEventListener('visibilitychange', listener);
-    return { cancel: () => document.removeEventListener('visibilitychange', listener) };
-  },
+  subscribe: (handler) => onVisibility('visible', handler),
+  subscribeBackground: (handler) => onVisibility('hidden', handler),
 };

@@ -1,4 +1,5 @@
 import type { SystemBack } from '@/platform/ports';
+import { isLinkFragment } from '@/platform/web/incomingLinks';
 
 const GUARD_KEY = 'appBackGuard';
 
@@ -25,6 +26,9 @@ export function createSystemBack(host: Window = window): SystemBack {
   // After a reload the guard entry is still the current one; do not stack another.
   if (!isGuard(host.history.state)) guard();
   host.addEventListener('popstate', () => {
+    // A portal link handed to the running app arrives as a new fragment, which the browser
+    // announces like a step in the history: it is no back press (the links adapter takes it).
+    if (isLinkFragment(host.location.hash)) return;
     guard();
     deliver();
   });

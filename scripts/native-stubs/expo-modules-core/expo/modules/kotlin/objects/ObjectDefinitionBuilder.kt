@@ -1,6 +1,8 @@
-// The overloads a definition's Function { } call is resolved among, without arguments or with one.
+// The overloads a definition's Function { } call is resolved among, without arguments or with one,
+// and AsyncFunction { }'s without arguments.
 package expo.modules.kotlin.objects
 
+import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 
 open class ObjectDefinitionBuilder(
@@ -24,6 +26,21 @@ open class ObjectDefinitionBuilder(
     name: String,
     crossinline body: (p0: P0) -> R
   ): SyncFunctionComponent {
+    TODO()
+  }
+
+  @JvmName("AsyncFunctionWithoutArgs")
+  inline fun AsyncFunction(
+    name: String,
+    crossinline body: () -> Any?
+  ): AsyncFunctionComponent {
+    TODO()
+  }
+
+  inline fun <reified R> AsyncFunction(
+    name: String,
+    crossinline body: () -> R
+  ): AsyncFunctionComponent {
     TODO()
   }
 }
