@@ -100,7 +100,6 @@ function paramValue(params: string[], name: string): string | undefined {
 /** The last segment of a client's file name: some clients send a whole path from their disk. */
 export function labelOf(fileName: string): string {
   // Control characters have no place in a label shown on a page.
-  // eslint-disable-next-line no-control-regex
   const last = fileName
     .split(/[/\\]/)
     .pop()!
