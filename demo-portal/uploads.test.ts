@@ -46,7 +46,7 @@ function formOf(entries: [string, string | [Uint8Array, string, string]][]): For
 function listed(html: string) {
   return [
     ...html.matchAll(
-      /<strong class="file-name">([^<]*)<\/strong>\s*<span class="file-type">([^<]*)<\/span>[^<]*<span class="file-size" data-bytes="(\d+)">[^<]*<\/span>\s*<span class="checksum">SHA-256 <code class="file-sha256">([0-9a-f]{64})<\/code>/g,
+      /<strong class="file-name">([^<]*)<\/strong>\s*<span><span class="file-type">([^<]*)<\/span>[^<]*<span class="file-size" data-bytes="(\d+)">[^<]*<\/span><\/span>\s*<span class="checksum">SHA-256 <code class="file-sha256">([0-9a-f]{64})<\/code>/g,
     ),
   ].map(([, name, type, size, hash]) => ({ name, type, size: Number(size), sha256: hash }));
 }

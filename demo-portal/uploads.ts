@@ -32,7 +32,7 @@ function errorLine(error?: string): string {
 function receivedList(files: ReceivedFile[]): string {
   const items = files.map(
     (f) => `<li><strong class="file-name">${escapeHtml(f.name)}</strong>
-<span class="file-type">${escapeHtml(f.type)}</span> · <span class="file-size" data-bytes="${f.size}">${formatBytes(f.size)}</span>
+<span><span class="file-type">${escapeHtml(f.type)}</span> · <span class="file-size" data-bytes="${f.size}">${formatBytes(f.size)}</span></span>
 <span class="checksum">SHA-256 <code class="file-sha256">${f.sha256}</code></span></li>`,
   );
   return `<ul class="received" id="received-files">\n${items.join('\n')}\n</ul>`;
