@@ -100,15 +100,12 @@ describe('readUpload', () => {
   async function failureOf(form: FormData) {
     const { type, body } = await formBody(form);
     const req = requestOf(type, body, 100);
-    const error = await readUpload(req, LIMITS).catch(
-      (e: { status: number; message: string }) => e,
-    );
+    const error = (await readUpload(req, LIMITS).then(
+      () => ({ message: 'accepted' }),
+      (e: unknown) => e,
+    )) as { status?: number; message: string };
     // Past a limit the body is still read to its end, so the client gets the answer.
-    return {
-      status: (error as { status?: number }).status,
-      message: error.message,
-      ended: req.readableEnded,
-    };
+    return { status: error.status, message: error.message, ended: req.readableEnded };
   }
 
   it.each<[string, (form: FormData) => void, number, string]>([

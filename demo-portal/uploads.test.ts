@@ -37,7 +37,7 @@ function formOf(entries: [string, string | [Uint8Array, string, string]][]): For
   const form = new FormData();
   for (const [name, value] of entries) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value[0]], { type: value[1] }), value[2]);
+    else form.append(name, new Blob([new Uint8Array(value[0])], { type: value[1] }), value[2]);
   }
   return form;
 }

@@ -11,7 +11,12 @@ const CAPTURE_ACTIONS = [
   'android.media.action.VIDEO_CAPTURE',
 ];
 
-/** The actions that a manifest's <queries> name, each intent's first action. */
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} Manifest */
+
+/**
+ * The actions that a manifest's <queries> name, each intent's first action.
+ * @param {Manifest} manifest
+ */
 function queriedActions(manifest) {
   return (manifest.manifest.queries ?? []).flatMap((queries) =>
     (queries.intent ?? []).map((intent) => intent.action?.[0]?.$?.['android:name']),
@@ -21,7 +26,8 @@ function queriedActions(manifest) {
 /**
  * Adds an intent query for each capture action the manifest does not query yet, to its first
  * <queries> element (Expo's template has one for web links), or to a new one.
- * @param {object} manifest the parsed AndroidManifest.xml
+ * @param {Manifest} manifest the parsed AndroidManifest.xml
+ * @returns {Manifest}
  */
 function addCaptureQueries(manifest) {
   const present = new Set(queriedActions(manifest));
