@@ -46,7 +46,7 @@ async function sampleForm() {
   const form = new FormData();
   form.append('amount', '5000');
   form.append('proof', new Blob([TRICKY], { type: 'image/png' }), 'screen shot.png');
-  form.append('proof', new Blob([PDF], { type: 'application/pdf' }), 'Receipt.PDF');
+  form.append('proof', new Blob([PDF], { type: 'Application/PDF; x=1' }), 'Receipt.PDF');
   form.append('note', 'naïve ₦ text');
   return formBody(form);
 }

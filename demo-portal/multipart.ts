@@ -155,9 +155,6 @@ export function readUpload(req: IncomingMessage, limits: UploadLimits): Promise<
 
   function startPart(head: PartHead) {
     if (head.fileName !== undefined) {
-      if (head.fileName !== '' && upload.files.length >= limits.files) {
-        throw new UploadError(400, `Please send at most ${limits.files} files at a time.`);
-      }
       part = { head, hash: createHash('sha256'), size: 0, text: [] };
     } else {
       if (++fieldCount > limits.fields) {
@@ -198,10 +195,14 @@ export function readUpload(req: IncomingMessage, limits: UploadLimits): Promise<
     }
     // An empty file input sends a part with an empty file name and no bytes: no file.
     if (head.fileName === '' && size === 0) return;
+    if (upload.files.length >= limits.files) {
+      throw new UploadError(400, `Please send at most ${limits.files} files at a time.`);
+    }
     upload.files.push({
       field: head.field,
       name: labelOf(head.fileName ?? ''),
-      type: (head.type || 'application/octet-stream').toLowerCase(),
+      // The bare type: parameters such as a charset say nothing about what the file is.
+      type: (head.type?.split(';')[0].trim() || 'application/octet-stream').toLowerCase(),
       size,
       sha256: hash.digest('hex'),
     });
