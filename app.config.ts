@@ -26,12 +26,20 @@ export const ANDROID_PERMISSIONS = [
 export const ANDROID_PERMISSION_MAX_SDK: Record<string, number> = {
   'android.permission.WRITE_EXTERNAL_STORAGE': 28,
 };
-/** Permissions that libraries' own manifests declare and the app does not use. */
+/**
+ * Permissions that libraries' own manifests declare and the app does not use, and the camera.
+ * A page's photo input needs no camera permission: the web view's file chooser hands the picture
+ * to the camera app, which takes it and writes it where the chooser says. Declared, the permission
+ * would take the camera out of the chooser until granted, and the chooser never asks for it; it
+ * would also stand on the store listing for a camera the app never opens itself. Removed at merge
+ * time, so that no library brings it back.
+ */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WAKE_LOCK',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+  'android.permission.CAMERA',
 ];
 
 /**
@@ -338,6 +346,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cleartextHosts: cleartextHosts(portalOrigin, appPackageOrigins),
         },
       ],
+      // The camera apps a page's photo or video input reaches, visible from Android 11 on.
+      './plugins/withCameraCaptureQueries',
       [
         'expo-splash-screen',
         // The first screen starts in the dark theme, so the splash shares its background.

@@ -337,7 +337,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <tr><th>Bank</th><td>Demo Bank</td></tr>
 <tr><th>Account number</th><td>0123456789</td></tr>
 <tr><th>Account name</th><td>PayPortal Wallet</td></tr>
-</table></section>`;
+</table>
+<a class="button" href="/pay-vessel/transfer">Send proof of transfer</a></section>`;
 }
 
 export const profilePage: Handler = sectionPage(
@@ -347,7 +348,8 @@ export const profilePage: Handler = sectionPage(
 <tr><th>Name</th><td>${escapeHtml(session?.name || 'Guest')}</td></tr>
 <tr><th>Account tier</th><td>Gold</td></tr>
 <tr><th>Member since</th><td>2023</td></tr>
-</table></section>`,
+</table>
+<a class="button" href="/profile/photo">Change photo</a></section>`,
 );
 
 export const walletSummaryPage: Handler = sectionPage(

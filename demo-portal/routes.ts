@@ -41,6 +41,7 @@ import {
   walletSummaryPage,
 } from './pages';
 import { pdfFile } from './pdf';
+import { profilePhoto, transferProof } from './uploads';
 
 export const SESSION_COOKIE = 'portal_session';
 const DEFAULT_SLOW_MS = 3000;
@@ -203,6 +204,8 @@ export function portalRoutes({
     ['/profile', profilePage],
     ['/Wallet_Summary', walletSummaryPage],
     ['/pay-vessel', fundWallet.get],
+    ['/pay-vessel/transfer', signedIn(transferProof.get)],
+    ['/profile/photo', signedIn(profilePhoto.get)],
     ['/payment-done', paymentDone],
     ['/bazzaro', shopPage],
     ['/about', aboutPage],
@@ -292,6 +295,8 @@ export function portalRoutes({
     ['/login', login.post],
     ['/signup', signup.post],
     ['/pay-vessel', fundWallet.post],
+    ['/pay-vessel/transfer', signedIn(transferProof.post)],
+    ['/profile/photo', signedIn(profilePhoto.post)],
   ]);
 
   return { getRoutes, postRoutes };

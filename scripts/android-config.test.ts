@@ -670,6 +670,7 @@ describe('the native compile step', () => {
     const webview = 'node_modules/react-native-webview/android/src';
     expect(relative(await patchedFiles())).toEqual([
       `${webview}/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt`,
+      `${webview}/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`,
       `${webview}/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt`,
       `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
       `${webview}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,

@@ -8,6 +8,7 @@
  *   are exactly the portal's when it is http, Safe Browsing on, backup and device transfer off,
  *   portrait, a light native theme, and one verified App Links filter for an https portal's host
  *   (none for an http portal);
+ * - the web view's file chooser: queries for the camera capture actions, no camera permission;
  * - the launcher icon (adaptive, with its background colour and monochrome layer) and the splash
  *   screen theme that expo-splash-screen's plugin writes, with the images they are made from;
  * - the libraries' file providers that hand saved files to other apps cover the app's external
@@ -34,6 +35,7 @@ import {
   dataExtractionRulesXml,
   networkSecurityConfigXml,
 } from '../plugins/withAndroidManifestSettings';
+import { CAPTURE_ACTIONS, queriedActions } from '../plugins/withCameraCaptureQueries';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -118,6 +120,28 @@ export function permissionProblems(
     problems.push(
       `library permissions without a tools:node="remove" entry: ${notRemoved.join(', ')}`,
     );
+  }
+  return problems;
+}
+
+const CAMERA = 'android.permission.CAMERA';
+
+/**
+ * Problems with what a page's file input needs: from Android 11 on the web view's chooser sees
+ * the camera apps only through the manifest's queries for the capture actions, and the camera
+ * permission must be neither declared nor left to a library (declared and not granted, the
+ * chooser offers no camera at all).
+ */
+export function fileChooserProblems(manifest: Manifest): string[] {
+  const problems: string[] = [];
+  const queried = new Set(queriedActions(manifest));
+  const missing = CAPTURE_ACTIONS.filter((action: string) => !queried.has(action));
+  if (missing.length) problems.push(`the manifest does not query ${missing.join(', ')}`);
+  const entries = permissionEntries(manifest).filter((e) => e['android:name'] === CAMERA);
+  if (entries.some((e) => e['tools:node'] !== 'remove')) {
+    problems.push(`${CAMERA} is declared: the file chooser would offer no camera until granted`);
+  } else if (!entries.length) {
+    problems.push(`${CAMERA} has no tools:node="remove" entry, so a library could declare it`);
   }
   return problems;
 }
@@ -490,6 +514,7 @@ async function checkIntrospected(
     ...applicationProblems(manifest),
     ...iconAndSplashProblems(config, ROOT),
     ...appLinkProblems(manifest, portalOrigin),
+    ...fileChooserProblems(manifest),
   ];
   // The JavaScript decides by this whether a package the portal offers is saved at all.
   if (config.extra?.distribution !== distribution) {

@@ -53,6 +53,7 @@ export const LIBRARY_KOTLIN = [
   ),
   // React Native's bridge maps, events, annotations and view manager interfaces.
   ...[
+    'bridge/ActivityEventListener.kt',
     'bridge/Dynamic.kt',
     'bridge/JavaScriptModule.kt',
     'bridge/LifecycleEventListener.kt',

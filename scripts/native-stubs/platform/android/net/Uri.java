@@ -1,5 +1,7 @@
 package android.net;
 
-public abstract class Uri {
+import android.os.Parcelable;
+
+public abstract class Uri implements Parcelable {
   public static Uri parse(String uriString) { return null; }
 }

@@ -1,3 +1,9 @@
 package android.widget;
 
-public class Toast {}
+import android.content.Context;
+
+public class Toast {
+  public static final int LENGTH_LONG = 1;
+  public static Toast makeText(Context context, CharSequence text, int duration) { return null; }
+  public void show() {}
+}

@@ -13,6 +13,8 @@ public abstract class ReactContext extends ContextWrapper {
 
   public void addLifecycleEventListener(final LifecycleEventListener listener) {}
 
+  public void addActivityEventListener(ActivityEventListener listener) {}
+
   public void removeLifecycleEventListener(LifecycleEventListener listener) {}
 
   public boolean hasCurrentActivity() {
