@@ -450,7 +450,8 @@ export class WebViewAdapter {
 
   /** A pass for one script to the bridge, sealing `tokens` (see DoorPass); throws without one. */
   private makePass(tokens: string[]): DoorPass {
-    if (!this.bridgeKey) throw new Error('No source of secure random values for the web view bridge');
+    if (!this.bridgeKey)
+      throw new Error('No source of secure random values for the web view bridge');
     return makeDoorPass(this.bridgeKey, randomWords(this.getRandomValues, 3), tokens);
   }
 

@@ -408,7 +408,12 @@ test.describe('handler calls', () => {
     for (const id of [1, 99]) {
       const pass = makeDoorPass([1, 2, 3, 4, 5, 6, 7, 8], [id, 0, 0]);
       await page.evaluate(
-        buildReplyScript(portal.origin, id, { ok: false, error: "'); window.hacked = 1; //" }, pass),
+        buildReplyScript(
+          portal.origin,
+          id,
+          { ok: false, error: "'); window.hacked = 1; //" },
+          pass,
+        ),
       );
     }
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
@@ -479,9 +484,7 @@ test.describe('pages whose scripts ran before the bridge', () => {
   const held = (view: NativeView) =>
     view.logLines.filter((line) => line.includes('holds window.appBridge'));
 
-  test('a page holding a fixed appBridge is handed nothing it can call with', async ({
-    page,
-  }) => {
+  test('a page holding a fixed appBridge is handed nothing it can call with', async ({ page }) => {
     const view = await portalView(page);
     const files = capturing(view);
     let tried = 0;
@@ -531,7 +534,10 @@ test.describe('pages whose scripts ran before the bridge', () => {
 
   for (const [name, tamper] of [
     ['empties', '[]'],
-    ['fills with false tokens', "Array.from({ length: 1000 }, (_, i) => String(i).padStart(32, 'f'))"],
+    [
+      'fills with false tokens',
+      "Array.from({ length: 1000 }, (_, i) => String(i).padStart(32, 'f'))",
+    ],
   ] as const) {
     test(`a page that ${name} the bridge's tokens does not stop the next capture`, async ({
       page,

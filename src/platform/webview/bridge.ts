@@ -373,11 +373,7 @@ export function buildNavigationScript(url: string): string {
  * `portalOrigin` (the web view runs it in the main frame only). Calls made while the bridge has no
  * token wait for one.
  */
-export function buildBridgeScript(
-  portalOrigin: string,
-  key: BridgeKey,
-  pass?: DoorPass,
-): string {
+export function buildBridgeScript(portalOrigin: string, key: BridgeKey, pass?: DoorPass): string {
   if (key.length !== 8) throw new RangeError('A bridge key is 8 words');
   return BRIDGE_SCRIPT_TEMPLATE.replace('__PORTAL_ORIGIN__', () => jsString(portalOrigin))
     .replace('__KEY__', () => words(key))
