@@ -1,5 +1,4 @@
 import { createCipheriv } from 'node:crypto';
-import { runInNewContext } from 'node:vm';
 
 import {
   buildBridgeScript,
