@@ -132,6 +132,8 @@ export class WebViewAdapter {
    * then no page gets a bridge.
    */
   private readonly bridgeKey: BridgeKey | undefined;
+  /** How many door passes the view has made (see makePass). */
+  private passCount = 0;
   /** A page script held the bridge's name in the document shown, and that was logged. */
   private heldLogged = false;
   /** The call tokens handed to the document shown, each good for one call. */
@@ -452,7 +454,9 @@ export class WebViewAdapter {
   private makePass(tokens: string[]): DoorPass {
     if (!this.bridgeKey)
       throw new Error('No source of secure random values for the web view bridge');
-    return makeDoorPass(this.bridgeKey, randomWords(this.getRandomValues, 3), tokens);
+    const [first, second] = randomWords(this.getRandomValues, 2);
+    this.passCount += 1;
+    return makeDoorPass(this.bridgeKey, [this.passCount, first, second], tokens);
   }
 
   /** As makePass, but a failure is logged and gives no pass. */

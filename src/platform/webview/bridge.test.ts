@@ -59,8 +59,8 @@ const KEY = [
   0x03020100, 0x07060504, 0x0b0a0908, 0x0f0e0d0c, 0x13121110, 0x17161514, 0x1b1a1918, 0x1f1e1d1c,
 ];
 const TOKEN = '00112233445566778899aabbccddeeff';
-let nonce = 0;
-const pass = (tokens: string[] = [], key = KEY) => makeDoorPass(key, [nonce++, 7, 9], tokens);
+let count = 0;
+const pass = (tokens: string[] = [], key = KEY) => makeDoorPass(key, [++count, 7, 9], tokens);
 const portalPage = () => openVmBridgePage(buildBridgeScript(ORIGIN, KEY), ORIGIN);
 
 describe('the bridge key', () => {
@@ -80,13 +80,15 @@ describe('the bridge key', () => {
     expect(chachaBlock(KEY, [0xdeadbeef, 5, 6], 3)).toEqual(expected);
   });
 
-  it("opens the bridge's door once for each pass, and only for the view's key", () => {
+  it("opens the bridge's door once for each pass, in order, and only for the view's key", () => {
     const page = portalPage();
+    const earlier = pass([TOKEN.replace('0', '2')]);
     const good = pass([TOKEN]);
     const script = buildBridgeScript(ORIGIN, KEY, good);
     page.run(script);
     page.run(script);
-    const forged = { ...good, nonce: [good.nonce[0], 7, 10] };
+    page.run(buildBridgeScript(ORIGIN, KEY, earlier));
+    const forged = { ...good, nonce: [good.nonce[0] + 1, 7, 10] };
     page.run(buildBridgeScript(ORIGIN, KEY, forged));
     page.run(
       buildBridgeScript(

@@ -185,7 +185,11 @@ function tokenWords(token: string): number[] {
   return [0, 1, 2, 3].map((i) => parseInt(token.slice(i * 8, i * 8 + 8), 16));
 }
 
-/** The pass for one app-to-page script with `nonce` (3 random words), sealing `tokens`. */
+/**
+ * The pass for one app-to-page script, sealing `tokens`. `nonce` is 3 words: the pass's number,
+ * counted up from 1 for each pass the view makes (the bridge takes a pass only after the last one
+ * it took), and 2 random words.
+ */
 export function makeDoorPass(
   key: BridgeKey,
   nonce: readonly number[],
@@ -452,7 +456,7 @@ const BRIDGE_SCRIPT_TEMPLATE = `(function (key, pass) {
     var waitTail = 0;
     var pending = { __proto__: null };
     var nextId = 1;
-    var used = { __proto__: null };
+    var lastPass = 0;
 
     function send(id, token) {
       var entry = pending[id];
@@ -598,15 +602,17 @@ const BRIDGE_SCRIPT_TEMPLATE = `(function (key, pass) {
       return text;
     }
 
-    // The app's scripts reach the bridge here, each with a pass of its own: the door opens once
-    // per nonce, only for the auth the key gives it, and answers with the proof the key gives it
-    // and the script's one action. Sealed tokens are opened with the key; nothing else gets in.
+    // The app's scripts reach the bridge here, each with a pass of its own: the door opens only
+    // for the auth the key gives a nonce, and answers with the proof the key gives it and the
+    // script's one action. The app counts its passes in the nonce's first word and sends them in
+    // order, so a pass is good once and only after the last one taken; a pass a page saw in
+    // another document is void here once the app's own have come. Sealed tokens are opened with
+    // the key; nothing else gets in.
     function door(nonce, auth, sealed) {
       var n0 = nonce[0] >>> 0;
       var n1 = nonce[1] >>> 0;
       var n2 = nonce[2] >>> 0;
-      var tag = hex(n0) + hex(n1) + hex(n2);
-      if (used[tag] === true) return undefined;
+      if (n0 <= lastPass) return undefined;
       var head = block(n0, n1, n2, 0);
       if (
         auth[0] >>> 0 !== head[4] ||
@@ -616,7 +622,7 @@ const BRIDGE_SCRIPT_TEMPLATE = `(function (key, pass) {
       ) {
         return undefined;
       }
-      used[tag] = true;
+      lastPass = n0;
       var opened = { __proto__: null };
       var count = sealed.length >>> 0;
       if (count > ${MAX_SEALED_TOKENS}) count = ${MAX_SEALED_TOKENS};
