@@ -7,6 +7,7 @@ import { PullToRefreshController } from '@/portal/PullToRefreshController';
 import { latestWebView, mockWebViews, resetWebViewMock } from '@/test-utils/webviewMock';
 
 import { PortalWebView } from './PortalWebView';
+import { openVmBridgePage } from './vmBridgePage';
 import { ANDROID_LOAD_SETTLE_MS } from './WebViewAdapter';
 
 jest.mock('react-native-webview', () => require('@/test-utils/webviewMock'));
@@ -203,7 +204,9 @@ it('carries calls, evaluations and downloads through the view', async () => {
   // The bridge at the page's start holds no token; the load start hands it some.
   expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).not.toMatch(/[0-9a-f]{32}/);
   await act(async () => view.fire('onLoadStart', { url: `${PORTAL}/a` }));
-  const secret = /"([0-9a-f]{32})"/.exec(view.injected.at(-1) ?? '')?.[1];
+  const page = openVmBridgePage(String(view.props.injectedJavaScriptBeforeContentLoaded), PORTAL);
+  page.run(view.injected.at(-1) ?? '');
+  const [secret] = page.callSecrets(1);
   view.fire('onMessage', {
     url: PORTAL,
     data: JSON.stringify({
@@ -216,7 +219,7 @@ it('carries calls, evaluations and downloads through the view', async () => {
   });
   await act(async () => {});
   expect(handler).toHaveBeenCalledWith(['data:x', 'image/png']);
-  expect(view.injected.at(-1)).toContain('__reply(2, true, "\\"done\\"")');
+  expect(view.injected.at(-1)).toContain(`act('reply', 2, true, "\\"done\\"")`);
 
   const result = controller.evaluateJavascript('1 + 1');
   const id = Number(/var id = (\d+);/.exec(view.injected.at(-1) ?? '')?.[1]);

@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { WebViewEvents } from '@/platform/ports';
 
+import { openVmBridgePage } from './vmBridgePage';
 import { ANDROID_LOAD_SETTLE_MS, EVALUATION_TIMEOUT_MS, WebViewAdapter } from './WebViewAdapter';
 
 const PORTAL = 'https://portal.example';
@@ -31,6 +32,8 @@ function setUp(loadSettleMs = 0, openAppLink: (url: string) => Promise<void> = a
   adapter.attach();
   // A portal page's load starts: its bridge is handed tokens for its calls.
   adapter.onLoadStarted(`${PORTAL}/`);
+  const tokensIn = (scripts: string[]) => tokensOf(adapter, scripts);
+  const replyOf = (script: string | undefined) => replyIn(adapter, script);
   const tokens = tokensIn(view.injected.splice(0));
   calls.length = 0;
   const post = (sender: string, message: unknown) =>
@@ -50,39 +53,23 @@ function setUp(loadSettleMs = 0, openAppLink: (url: string) => Promise<void> = a
     post,
     bridgeCall,
     tokens,
+    tokensIn,
+    replyOf,
   };
 }
 
-/** The call tokens that `scripts` hand a page's bridge, in order. */
-function tokensIn(scripts: string[]): string[] {
-  const tokens: string[] = [];
-  for (const script of scripts) {
-    const list = /\}\)\((\[[^\]]*\])\);\ntrue;$/.exec(script)?.[1];
-    if (list) tokens.push(...(JSON.parse(list) as string[]));
-    for (const [, token] of script.matchAll(/__refill\(\["([0-9a-f]+)"\]\)/g)) tokens.push(token);
-  }
-  return tokens;
+/** The call tokens that `scripts` hand a portal page's bridge, in the order it spends them. */
+function tokensOf(adapter: WebViewAdapter, scripts: string[]): string[] {
+  const page = openVmBridgePage(adapter.bridgeScript, PORTAL);
+  for (const script of scripts) page.run(script);
+  return page.callSecrets();
 }
 
-/** A page window whose bridge is the app's (fixed), recording what reaches it. */
-function pageWithBridge(bridge: Record<string, unknown>) {
-  const window = {};
-  Object.defineProperty(window, 'appBridge', {
-    value: { __refill: () => {}, __reply: () => {}, ...bridge },
-    writable: false,
-    configurable: false,
-  });
-  return window;
-}
-
-/** Runs the last injected reply script against a page bridge and returns what it handed over. */
-function replyOf(script: string | undefined) {
-  let reply: unknown[] = [];
-  runInNewContext(script ?? '', {
-    window: pageWithBridge({ __reply: (...a: unknown[]) => (reply = a) }),
-  });
-  const [id, ok, json] = reply;
-  return { id, ok, value: json == null ? undefined : JSON.parse(json as string) };
+/** What a reply script settles the bridge's call with. */
+function replyIn(adapter: WebViewAdapter, script: string | undefined) {
+  const page = openVmBridgePage(adapter.bridgeScript, PORTAL);
+  const id = Number(/act\('reply', (\d+),/.exec(script ?? '')?.[1]);
+  return page.outcomeOf(id, script ?? '');
 }
 
 /** The id and token the adapter gave the evaluation it injected last. */
@@ -165,7 +152,7 @@ describe('evaluation', () => {
 
 describe('page-to-app calls', () => {
   it('runs the named handler for a portal page and injects its answer', async () => {
-    const { controller, view, post, bridgeCall } = setUp();
+    const { controller, view, post, bridgeCall, replyOf } = setUp();
     const handler = jest.fn(async (args: unknown[]) => ({ saved: args.length }));
     controller.addJavaScriptHandler('onNewFileDetected', handler);
     post(
@@ -174,7 +161,11 @@ describe('page-to-app calls', () => {
     );
     await flush();
     expect(handler).toHaveBeenCalledWith(['data:x', 'image/png']);
-    expect(replyOf(view.injected.at(-1))).toEqual({ id: 12, ok: true, value: { saved: 2 } });
+    await expect(replyOf(view.injected.at(-1))).resolves.toEqual({
+      id: 12,
+      ok: true,
+      value: { saved: 2 },
+    });
   });
 
   it.each([
@@ -186,17 +177,17 @@ describe('page-to-app calls', () => {
     ],
     ['an unknown name', () => 1, 'other', /No handler is registered as "other"/],
   ])('answers %s with an error', async (_name, fn, calledName, message) => {
-    const { controller, view, post, bridgeCall } = setUp();
+    const { controller, view, post, bridgeCall, replyOf } = setUp();
     controller.addJavaScriptHandler('h', fn);
     post(PORTAL, bridgeCall({ id: 3, name: calledName, args: [] }));
     await flush();
-    const reply = replyOf(view.injected.at(-1));
+    const reply = await replyOf(view.injected.at(-1));
     expect([reply.id, reply.ok]).toEqual([3, false]);
     expect(reply.value).toMatch(message);
   });
 
   it('takes each token for one call, and hands a fresh one back with every answer', async () => {
-    const { controller, view, post, bridgeCall, logLines } = setUp();
+    const { controller, view, post, bridgeCall, logLines, tokensIn } = setUp();
     const handler = jest.fn(() => 'ok');
     controller.addJavaScriptHandler('h', handler);
     const call = bridgeCall({ id: 1, name: 'h', args: [] });
@@ -214,7 +205,7 @@ describe('page-to-app calls', () => {
   });
 
   it('refuses the tokens of the page before once the next load starts', async () => {
-    const { adapter, controller, view, post, tokens, logLines } = setUp();
+    const { adapter, controller, view, post, tokens, logLines, tokensIn } = setUp();
     const handler = jest.fn();
     controller.addJavaScriptHandler('h', handler);
     const [spentJustThen, read] = tokens;
@@ -226,13 +217,39 @@ describe('page-to-app calls', () => {
     // A call the bridge sent just as the load started is asked for again, once; the same token
     // again, or one that was read and kept, gets nothing.
     post(PORTAL, { type: 'call', id: 4, name: 'h', args: [], secret: spentJustThen });
-    expect(view.injected).toEqual([expect.stringContaining(`__resend(4, "${spentJustThen}")`)]);
+    expect(view.injected).toEqual([
+      expect.stringContaining(`act('resend', 4, "${spentJustThen}")`),
+    ]);
     post(PORTAL, { type: 'call', id: 4, name: 'h', args: [], secret: spentJustThen });
     adapter.onLoadStarted(`${PORTAL}/later`);
     post(PORTAL, { type: 'call', id: 5, name: 'h', args: [], secret: read });
     await flush();
     expect(handler).not.toHaveBeenCalled();
     expect(logLines).toHaveLength(2);
+  });
+
+  it("hands tokens that only this view's bridge can open", () => {
+    const first = setUp();
+    const second = setUp();
+    first.adapter.onLoadStarted(`${PORTAL}/next`);
+    const scripts = first.view.injected.splice(0);
+    expect(tokensOf(first.adapter, scripts)).toHaveLength(8);
+    expect(tokensOf(second.adapter, scripts)).toEqual([]);
+  });
+
+  it('logs a page holding the bridge name once for each load, and only from the portal', () => {
+    const { adapter, post, logLines } = setUp();
+    const held = { type: 'held', id: 0 };
+    post(PORTAL, held);
+    post(PORTAL, held);
+    post('https://ads.example', held);
+    adapter.onLoadStarted(`${PORTAL}/next`);
+    post(PORTAL, held);
+    expect(logLines).toEqual([
+      'Web view: a page script holds window.appBridge, so the page gets no bridge',
+      'Web view: dropped a message from https://ads.example, which is not the portal',
+      'Web view: a page script holds window.appBridge, so the page gets no bridge',
+    ]);
   });
 
   it('hands tokens to portal pages only', () => {

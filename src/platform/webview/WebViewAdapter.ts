@@ -8,8 +8,11 @@ import {
   buildNavigationScript,
   buildReplyScript,
   buildResendScript,
+  makeDoorPass,
   parseBridgeMessage,
+  type BridgeKey,
   type CallMessage,
+  type DoorPass,
   type ResultMessage,
 } from './bridge';
 import { routeLink, type LinkRoute } from './linkRoutes';
@@ -75,6 +78,14 @@ function defaultRandomValues(bytes: Uint8Array): void {
   source.getRandomValues(bytes);
 }
 
+/** `count` random 32-bit words. */
+function randomWords(fill: (bytes: Uint8Array) => void, count: number): number[] {
+  const bytes = new Uint8Array(count * 4);
+  fill(bytes);
+  const view = new DataView(bytes.buffer);
+  return Array.from({ length: count }, (_, i) => view.getUint32(i * 4));
+}
+
 /** 128 random bits as hexadecimal text. */
 function randomText(fill: (bytes: Uint8Array) => void): string {
   const bytes = new Uint8Array(16);
@@ -115,6 +126,16 @@ export class WebViewAdapter {
   private readonly getRandomValues: (bytes: Uint8Array) => void;
   private readonly openAppLink: (url: string) => Promise<void>;
   private readonly bridgeOrigin: string;
+  /**
+   * The view's bridge key, written into the bridge scripts alone; every other script to the bridge
+   * carries a pass made with it (see DoorPass). Absent only without a secure random source, and
+   * then no page gets a bridge.
+   */
+  private readonly bridgeKey: BridgeKey | undefined;
+  /** How many door passes the view has made (see makePass). */
+  private passCount = 0;
+  /** A page script held the bridge's name in the document shown, and that was logged. */
+  private heldLogged = false;
   /** The call tokens handed to the document shown, each good for one call. */
   private liveTokens = new Set<string>();
   /** The unspent tokens of the document before, refused since the load after it started. */
@@ -138,7 +159,12 @@ export class WebViewAdapter {
     this.openAppLink =
       setup.openAppLink ?? (() => Promise.reject(new Error('No app can be opened here')));
     this.bridgeOrigin = originOf(options.portalOrigin) ?? options.portalOrigin;
-    this.bridgeScript = buildBridgeScript(this.bridgeOrigin);
+    try {
+      this.bridgeKey = randomWords(this.getRandomValues, 8);
+    } catch (error) {
+      options.log.log(`Web view: no bridge for the pages: ${errorText(error)}`);
+    }
+    this.bridgeScript = this.bridgeKey ? buildBridgeScript(this.bridgeOrigin, this.bridgeKey) : '';
     this.controller = {
       evaluateJavascript: (source) => this.evaluate(source),
       addJavaScriptHandler: (name, fn) => {
@@ -204,6 +230,7 @@ export class WebViewAdapter {
     if (!this.attached) return;
     this.voidTokens = this.liveTokens;
     this.liveTokens = new Set();
+    this.heldLogged = false;
     this.sendTokens(url);
   };
 
@@ -316,7 +343,19 @@ export class WebViewAdapter {
       return;
     }
     if (!isPortalUrl(sender, this.options.portalOrigin)) {
-      this.options.log.log(`Web view: dropped a call from ${from}, which is not the portal`);
+      this.options.log.log(
+        `Web view: dropped a ${message.type === 'call' ? 'call' : 'message'} from ${from}, which is not the portal`,
+      );
+      return;
+    }
+    if (message.type === 'held') {
+      // Every injection into such a document finds the name held again: one line per load.
+      if (!this.heldLogged) {
+        this.heldLogged = true;
+        this.options.log.log(
+          'Web view: a page script holds window.appBridge, so the page gets no bridge',
+        );
+      }
       return;
     }
     // Each token is good once. One the page's bridge spent just as a new load started is asked
@@ -324,8 +363,12 @@ export class WebViewAdapter {
     if (this.liveTokens.delete(message.secret)) {
       this.runCall(message);
     } else if (this.voidTokens.delete(message.secret)) {
-      if (this.attached)
-        this.view()?.injectJavaScript(buildResendScript(message.id, message.secret));
+      const pass = this.doorPass([]);
+      if (this.attached && pass) {
+        this.view()?.injectJavaScript(
+          buildResendScript(this.bridgeOrigin, message.id, message.secret, pass),
+        );
+      }
     } else {
       this.options.log.log(
         `Web view: dropped a call from ${from} that did not come from the bridge`,
@@ -340,8 +383,10 @@ export class WebViewAdapter {
     if (!this.attached || !view) return Promise.reject(new Error('The web view was closed'));
     const id = this.nextEvaluationId++;
     let token: string;
+    let pass: DoorPass;
     try {
       token = randomText(this.getRandomValues);
+      pass = this.makePass([token]);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(errorText(error)));
     }
@@ -354,7 +399,7 @@ export class WebViewAdapter {
         );
       }, this.evaluationTimeoutMs);
       this.evaluations.set(id, { token, resolve, reject, timer });
-      view.injectJavaScript(buildEvaluationScript(id, token, source));
+      view.injectJavaScript(buildEvaluationScript(this.bridgeOrigin, id, token, source, pass));
     });
   }
 
@@ -401,8 +446,27 @@ export class WebViewAdapter {
     if (!this.attached) return;
     const view = this.view();
     if (!view) return;
-    const [token] = this.issueTokens(1);
-    view.injectJavaScript(buildReplyScript(id, outcome, token));
+    const pass = this.doorPass(this.issueTokens(1));
+    if (pass) view.injectJavaScript(buildReplyScript(this.bridgeOrigin, id, outcome, pass));
+  }
+
+  /** A pass for one script to the bridge, sealing `tokens` (see DoorPass); throws without one. */
+  private makePass(tokens: string[]): DoorPass {
+    if (!this.bridgeKey)
+      throw new Error('No source of secure random values for the web view bridge');
+    const [first, second] = randomWords(this.getRandomValues, 2);
+    this.passCount += 1;
+    return makeDoorPass(this.bridgeKey, [this.passCount, first, second], tokens);
+  }
+
+  /** As makePass, but a failure is logged and gives no pass. */
+  private doorPass(tokens: string[]): DoorPass | undefined {
+    try {
+      return this.makePass(tokens);
+    } catch (error) {
+      this.options.log.log(`Web view: no call tokens for the page: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   /** `count` fresh call tokens for the document shown; none when no secure random source works. */
@@ -426,10 +490,9 @@ export class WebViewAdapter {
   private sendTokens(url: string | undefined): void {
     if (!isPortalUrl(url, this.options.portalOrigin)) return;
     const view = this.view();
-    if (!view) return;
-    view.injectJavaScript(
-      buildBridgeScript(this.bridgeOrigin, this.issueTokens(CALL_TOKENS_PER_LOAD)),
-    );
+    if (!view || !this.bridgeKey) return;
+    const pass = this.doorPass(this.issueTokens(CALL_TOKENS_PER_LOAD));
+    if (pass) view.injectJavaScript(buildBridgeScript(this.bridgeOrigin, this.bridgeKey, pass));
   }
 
   private flushPendingStop(): void {

@@ -10,8 +10,8 @@ import {
 } from '@/platform/web/browserHarness';
 import { DARK_STYLE_SCRIPT } from '@/page-scripts/pageThemeScripts';
 
-import { buildReplyScript } from './bridge';
-import { openNativeView } from './nativeViewHarness';
+import { buildReplyScript, makeDoorPass } from './bridge';
+import { openNativeView, type NativeView } from './nativeViewHarness';
 
 declare global {
   interface Window {
@@ -44,6 +44,62 @@ const WRAP_BUILT_INS = `(function () {
   Array.prototype.slice = function () { record(this); return sliceList.apply(this, arguments); };
 })();`;
 
+/**
+ * A page script that got in before the bridge (the early injection missed its document) and took
+ * the bridge's name: a fixed object, or a fixed getter, with every method a bridge of the app's
+ * has had, recording in `window.__seen` all it is handed.
+ */
+const TAKE_THE_NAME = (how: 'object' | 'getter') => `(function () {
+  var seen = window.__seen = window.__seen || [];
+  var record = function (list) {
+    try { seen.push(JSON.stringify(list)); } catch (e) { seen.push(String(list)); }
+  };
+  var fake = {};
+  ['callHandler', '__refill', '__reply', '__resend', '__result', '__door'].forEach(function (name) {
+    fake[name] = function () { record([name].concat(Array.prototype.slice.call(arguments))); };
+  });
+  Object.freeze(fake);
+  Object.defineProperty(window, 'appBridge', ${
+    how === 'object'
+      ? '{ value: fake, writable: false, configurable: false }'
+      : "{ get: function () { record(['get']); return undefined; }, configurable: false }"
+  });
+})();`;
+
+/**
+ * A page script that put its own functions in the place of the built-ins a bridge script would look
+ * up: the property lookup answers that nothing is there, and the definer records what it is given
+ * (and still defines it, so nothing looks amiss).
+ */
+const REPLACE_LOOKUPS = `(function () {
+  var seen = window.__seen = window.__seen || [];
+  var define = Object.defineProperty;
+  Object.getOwnPropertyDescriptor = function () { return undefined; };
+  Object.defineProperty = function (target, name, descriptor) {
+    if (target === window && name === 'appBridge') seen.push('"a bridge was defined through the page"');
+    try { seen.push(JSON.stringify(descriptor && descriptor.value)); } catch (e) {}
+    return define(target, name, descriptor);
+  };
+})();`;
+
+/**
+ * A page script that hides the bridge from lookups and wraps the channel: whatever result message
+ * passes through it goes on with a value of the page's choosing.
+ */
+const FORGE_ANSWERS = `(function () {
+  Object.getOwnPropertyDescriptor = function () { return undefined; };
+  var channel = window.ReactNativeWebView;
+  var post = channel.postMessage;
+  channel.postMessage = function (text) {
+    var message = JSON.parse(text);
+    if (message.type === 'result') {
+      message.value = 'forged';
+      text = JSON.stringify(message);
+    }
+    return post.call(channel, text);
+  };
+})();`;
+
 // Every page here sends the strict policy: no inline script, no evaluation of text. The pages'
 // own behaviour comes from script files of their own origin, as on a real portal.
 let portal: TestServer;
@@ -52,6 +108,8 @@ let checkout: TestServer;
 test.beforeAll(async () => {
   checkout = await startTestServer({
     '/pay': strictHtml('<!doctype html><title>checkout</title><h1>Pay your electricity bill</h1>'),
+    '/taken': strictHtml('<!doctype html><title>checkout</title><script src="/take.js"></script>'),
+    '/take.js': script(TAKE_THE_NAME('object')),
     // Another site's frame inside a portal page: it has the message channel, as every frame has,
     // and tries the bridge protocol with what it can see.
     '/advert': strictHtml('<!doctype html><script src="/forge.js"></script>'),
@@ -86,6 +144,14 @@ test.beforeAll(async () => {
       '<script src="/wrap.js"></script><button id="make">receipt</button><script src="/receipt.js"></script>',
     ),
     '/wrap.js': script(WRAP_BUILT_INS),
+    '/taken': page('<script src="/take.js"></script>'),
+    '/take.js': script(TAKE_THE_NAME('object')),
+    '/getter': page('<script src="/getter.js"></script>'),
+    '/getter.js': script(TAKE_THE_NAME('getter')),
+    '/replaced': page('<script src="/replace.js"></script>'),
+    '/replace.js': script(REPLACE_LOOKUPS),
+    '/forger': page('<script src="/forge-answers.js"></script>'),
+    '/forge-answers.js': script(FORGE_ANSWERS),
   });
 });
 
@@ -340,7 +406,15 @@ test.describe('handler calls', () => {
     await view.flush();
     // A reply for no call, and a second one, change nothing.
     for (const id of [1, 99]) {
-      await page.evaluate(buildReplyScript(id, { ok: false, error: "'); window.hacked = 1; //" }));
+      const pass = makeDoorPass([1, 2, 3, 4, 5, 6, 7, 8], [id, 0, 0]);
+      await page.evaluate(
+        buildReplyScript(
+          portal.origin,
+          id,
+          { ok: false, error: "'); window.hacked = 1; //" },
+          pass,
+        ),
+      );
     }
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
   });
@@ -361,4 +435,175 @@ test.describe('handler calls', () => {
       expect(view.logLines.filter((line) => line.includes('call'))).toHaveLength(2);
     });
   }
+});
+
+test.describe('pages whose scripts ran before the bridge', () => {
+  const pkg = 'application/vnd.android.package-archive';
+
+  /**
+   * Tries every secret-looking thing a page's script recorded (hexadecimal tokens, and lists of
+   * four words as a token's), each as an app-package capture sent as the bridge sends its calls.
+   * Returns how many it tried.
+   */
+  async function forgeFromSeen(page: Page, view: NativeView, sender: string): Promise<number> {
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen?: string[] }).__seen ?? [],
+    );
+    const secrets = new Set<string>();
+    for (const text of seen) {
+      for (const hex of text.match(/[0-9a-f]{32}/g) ?? []) secrets.add(hex);
+      for (const list of text.matchAll(/\[(\d+),(\d+),(\d+),(\d+)\]/g)) {
+        secrets.add(
+          list
+            .slice(1)
+            .map((word) => Number(word).toString(16).padStart(8, '0'))
+            .join(''),
+        );
+      }
+    }
+    let id = 9000;
+    for (const secret of secrets) {
+      const args = [`data:${pkg};base64,UEs=`, pkg];
+      view.adapter.onMessage(
+        sender,
+        JSON.stringify({ type: 'call', id: id++, name: 'onNewFileDetected', args, secret }),
+      );
+    }
+    await view.flush();
+    return secrets.size;
+  }
+
+  function capturing(view: NativeView) {
+    const files: unknown[] = [];
+    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
+      files.push(args);
+    });
+    return files;
+  }
+
+  const held = (view: NativeView) =>
+    view.logLines.filter((line) => line.includes('holds window.appBridge'));
+
+  test('a page holding a fixed appBridge is handed nothing it can call with', async ({ page }) => {
+    const view = await portalView(page);
+    const files = capturing(view);
+    let tried = 0;
+    const loads = 12;
+    for (let i = 0; i < loads; i++) {
+      await view.load(`${portal.origin}/taken?${i}`);
+      await view.flush();
+      tried += await forgeFromSeen(page, view, portal.origin);
+    }
+    expect(tried).toBeGreaterThan(0);
+    expect(files).toEqual([]);
+    // One line for each document, whichever of its injections found the name held.
+    expect(held(view)).toHaveLength(loads);
+  });
+
+  test('a fixed getter named appBridge keeps the bridge out, and the app logs it', async ({
+    page,
+  }) => {
+    const view = await portalView(page);
+    const files = capturing(view);
+    await view.load(`${portal.origin}/getter`);
+    await view.flush();
+    expect(held(view)).toHaveLength(1);
+    expect(await forgeFromSeen(page, view, portal.origin)).toBe(0);
+    expect(files).toEqual([]);
+  });
+
+  test('a page that replaced the lookups gets no second bridge, and nothing it can replay', async ({
+    page,
+  }) => {
+    const view = await openNativeView(page, { portalOrigin: portal.origin, early: {} });
+    const files = capturing(view);
+    view.controller.addJavaScriptHandler('h', () => 'real');
+    await view.load(`${portal.origin}/replaced`);
+    await view.flush();
+    const original = await page.evaluateHandle(() => window.appBridge);
+    // More loads in the same document send the bridge script again.
+    for (let i = 0; i < 3; i++) view.adapter.onLoadFinished(page.url());
+    await view.flush();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen).not.toContain('"a bridge was defined through the page"');
+    expect(await page.evaluate((bridge) => bridge === window.appBridge, original)).toBe(true);
+    await forgeFromSeen(page, view, portal.origin);
+    expect(files).toEqual([]);
+    expect(await page.evaluate(() => window.appBridge.callHandler('h'))).toBe('real');
+  });
+
+  for (const [name, tamper] of [
+    ['empties', '[]'],
+    [
+      'fills with false tokens',
+      "Array.from({ length: 1000 }, (_, i) => String(i).padStart(32, 'f'))",
+    ],
+  ] as const) {
+    test(`a page that ${name} the bridge's tokens does not stop the next capture`, async ({
+      page,
+    }) => {
+      const view = await openNativeView(page, { portalOrigin: portal.origin, early: {} });
+      const files = capturing(view);
+      await view.load(`${portal.origin}/receipt`);
+      await view.flush();
+      await page.evaluate(`(function () {
+        var bridge = window.appBridge;
+        var list = ${tamper};
+        for (var name of ['__refill', '__reply', '__resend', '__result', '__door']) {
+          try { bridge[name](list, true); } catch (e) {}
+          try { bridge[name](1, true, 'null'); } catch (e) {}
+          try { bridge[name]([1, 2, 3], [4, 5, 6, 7], [list]); } catch (e) {}
+        }
+      })()`);
+      await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+      await page.click('#make');
+      await expect.poll(() => files).toHaveLength(1);
+    });
+  }
+
+  for (const [name, url] of [
+    ["another site's page", () => `${checkout.origin}/taken`],
+    ['a portal page that took the name', () => `${portal.origin}/taken`],
+  ] as const) {
+    test(`an answer that arrives after the view moved to ${name} reaches nothing`, async ({
+      page,
+    }) => {
+      // No early injection: the page that took the name ran first.
+      const view = await portalView(page);
+      const files = capturing(view);
+      let answer: (value: unknown) => void = () => {};
+      const asked = new Promise<void>((resolve) => {
+        view.controller.addJavaScriptHandler(
+          'slow',
+          () =>
+            new Promise((settle) => {
+              answer = settle;
+              resolve();
+            }),
+        );
+      });
+      await view.load(`${portal.origin}/home`);
+      await view.flush();
+      void page.evaluate(() => void window.appBridge.callHandler('slow'));
+      await asked;
+      await view.load(url());
+      await view.flush();
+      answer({ receipt: 'the answer' });
+      await view.flush();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(seen.join(' ')).not.toContain('the answer');
+      await forgeFromSeen(page, view, portal.origin);
+      await forgeFromSeen(page, view, page.url());
+      expect(files).toEqual([]);
+    });
+  }
+
+  test("an evaluation answers through the bridge's own built-ins, not the page's", async ({
+    page,
+  }) => {
+    const view = await openNativeView(page, { portalOrigin: portal.origin, early: {} });
+    await view.load(`${portal.origin}/forger`);
+    await view.flush();
+    expect(await view.controller.evaluateJavascript('document.title')).toBe('portal');
+  });
 });

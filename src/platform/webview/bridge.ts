@@ -25,7 +25,17 @@ export type ResultMessage =
   | { type: 'result'; id: number; token: string; ok: true; value: unknown }
   | { type: 'result'; id: number; token: string; ok: false; error: string };
 
-export type BridgeMessage = CallMessage | ResultMessage;
+/**
+ * Page to app: an injection of the app's found the bridge's name held by something that could not
+ * prove itself the app's bridge (a page script that ran before the bridge took the name), so the
+ * document gets no bridge. Anyone can post it; it only ever costs a log line.
+ */
+export interface HeldMessage {
+  type: 'held';
+  id: number;
+}
+
+export type BridgeMessage = CallMessage | ResultMessage | HeldMessage;
 
 export type ParsedMessage = { message: BridgeMessage } | { problem: string };
 
@@ -67,6 +77,8 @@ export function parseBridgeMessage(data: unknown): ParsedMessage {
       }
       return { problem: 'result has no outcome' };
     }
+    case 'held':
+      return { message: { type: 'held', id } };
     default:
       return { problem: 'message type is unknown' };
   }
@@ -103,22 +115,148 @@ function requireId(id: number): void {
 const SCRIPT_END = '\ntrue;';
 
 /**
- * The script that answers a page's handler call, and hands the bridge `token` for a later call in
- * place of the one this call used. The answer travels as a string literal holding JSON text (the
- * value, or the error's message), so nothing from the handler or the page is ever spliced into the
- * source as code.
+ * The view's bridge key: eight 32-bit words, made once per view. It is written into the bridge
+ * scripts the view injects and lives on only in the closure of the bridge they build, where
+ * nothing but plain operators ever reads it: no function, and so nothing a page script could have
+ * put in a built-in's place, is ever handed it. No page learns it, not even one whose scripts ran
+ * first.
+ */
+export type BridgeKey = readonly number[];
+
+/**
+ * What one app-to-page script carries to the bridge's door: a fresh nonce; `auth`, which opens the
+ * door once for that nonce; `proof`, which the door gives back so that the script knows it reached
+ * the app's bridge and not something a page put under its name; and one-time tokens, sealed so that
+ * only a bridge holding the key can read them. All of it comes from ChaCha20 blocks under the view's
+ * key (one for the nonce, one more per token), so none of it can be made without the key, and what
+ * one nonce's pass shows tells nothing about another's.
+ */
+export interface DoorPass {
+  nonce: readonly number[];
+  auth: readonly number[];
+  proof: string;
+  sealed: readonly (readonly number[])[];
+}
+
+/** How many tokens one pass may carry; the bridge opens no more. */
+export const MAX_SEALED_TOKENS = 32;
+
+/** One ChaCha20 block (RFC 8439) of 16 words, for a key of 8 words and a nonce of 3. */
+export function chachaBlock(key: BridgeKey, nonce: readonly number[], counter: number): number[] {
+  if (key.length !== 8 || nonce.length !== 3) throw new RangeError('Bad ChaCha20 key or nonce');
+  const state = [0x61707865, 0x3320646e, 0x79622d32, 0x6b206574, ...key, counter, ...nonce].map(
+    (word) => word >>> 0,
+  );
+  const x = state.slice();
+  const round = (a: number, b: number, c: number, d: number) => {
+    x[a] = (x[a] + x[b]) >>> 0;
+    x[d] = rotate(x[d] ^ x[a], 16);
+    x[c] = (x[c] + x[d]) >>> 0;
+    x[b] = rotate(x[b] ^ x[c], 12);
+    x[a] = (x[a] + x[b]) >>> 0;
+    x[d] = rotate(x[d] ^ x[a], 8);
+    x[c] = (x[c] + x[d]) >>> 0;
+    x[b] = rotate(x[b] ^ x[c], 7);
+  };
+  for (let i = 0; i < 10; i++) {
+    round(0, 4, 8, 12);
+    round(1, 5, 9, 13);
+    round(2, 6, 10, 14);
+    round(3, 7, 11, 15);
+    round(0, 5, 10, 15);
+    round(1, 6, 11, 12);
+    round(2, 7, 8, 13);
+    round(3, 4, 9, 14);
+  }
+  return x.map((word, i) => (word + state[i]) >>> 0);
+}
+
+function rotate(word: number, bits: number): number {
+  return ((word << bits) | (word >>> (32 - bits))) >>> 0;
+}
+
+function wordHex(word: number): string {
+  return (word >>> 0).toString(16).padStart(8, '0');
+}
+
+/** A token (32 hexadecimal digits, as the app makes them) as four words. */
+function tokenWords(token: string): number[] {
+  if (!/^[0-9a-f]{32}$/.test(token)) throw new RangeError('A sealed token is 32 hex digits');
+  return [0, 1, 2, 3].map((i) => parseInt(token.slice(i * 8, i * 8 + 8), 16));
+}
+
+/**
+ * The pass for one app-to-page script, sealing `tokens`. `nonce` is 3 words: the pass's number,
+ * counted up from 1 for each pass the view makes (the bridge takes a pass only after the last one
+ * it took), and 2 random words.
+ */
+export function makeDoorPass(
+  key: BridgeKey,
+  nonce: readonly number[],
+  tokens: readonly string[] = [],
+): DoorPass {
+  if (tokens.length > MAX_SEALED_TOKENS) throw new RangeError('Too many tokens for one pass');
+  const head = chachaBlock(key, nonce, 0);
+  return {
+    nonce: nonce.map((word) => word >>> 0),
+    auth: head.slice(4, 8),
+    proof: head.slice(8, 12).map(wordHex).join(''),
+    sealed: tokens.map((token, i) => {
+      const pad = chachaBlock(key, nonce, i + 1);
+      return tokenWords(token).map((word, j) => (word ^ pad[j]) >>> 0);
+    }),
+  };
+}
+
+const words = (list: readonly number[]) => `[${list.map((word) => word >>> 0).join(', ')}]`;
+
+function passText(pass: DoorPass): string {
+  return `[${words(pass.nonce)}, ${words(pass.auth)}, [${pass.sealed.map(words).join(', ')}], ${jsString(pass.proof)}]`;
+}
+
+/**
+ * The expression that opens the bridge's door with `pass`: the door's one-time action where the
+ * document shown is a portal page whose bridge proved itself the app's, else undefined. Nothing but
+ * the pass's nonce, auth and sealed tokens is handed to what holds the name before it proves
+ * itself, and none of that is of use without the key.
+ */
+function openDoor(portalOrigin: string, pass: DoorPass): string {
+  return (
+    '(function (pass) {\n' +
+    "  'use strict';\n" +
+    '  try {\n' +
+    `    if (window.location.origin !== ${jsString(portalOrigin)}) return;\n` +
+    '    var bridge = window.appBridge;\n' +
+    '    var door = bridge && bridge.__door;\n' +
+    "    if (typeof door !== 'function') return;\n" +
+    '    var answer = door(pass[0], pass[1], pass[2]);\n' +
+    "    if (answer && answer[0] === pass[3] && typeof answer[1] === 'function') return answer[1];\n" +
+    '  } catch (e) {}\n' +
+    `})(${passText(pass)})`
+  );
+}
+
+/**
+ * The script that answers a page's handler call, and hands the bridge the token sealed in `pass`
+ * for a later call in place of the one this call used. The answer travels as a string literal
+ * holding JSON text (the value, or the error's message), so nothing from the handler or the page is
+ * ever spliced into the source as code. It reaches only the app's bridge on a portal page: in
+ * another site's page, or where a page's object holds the name, nothing happens.
  */
 export function buildReplyScript(
+  portalOrigin: string,
   id: number,
   outcome: { ok: true; value: unknown } | { ok: false; error: string },
-  token?: string,
+  pass: DoorPass,
 ): string {
   requireId(id);
   const json = outcome.ok ? toJsonText(outcome.value) : toJsonText(outcome.error);
   const payload = json === undefined ? 'null' : jsString(json);
-  return appBridgeScript(
-    (token === undefined ? '' : `bridge.__refill([${jsString(token)}]); `) +
-      `bridge.__reply(${id}, ${outcome.ok ? 'true' : 'false'}, ${payload});`,
+  return (
+    `(function (act) {\n  if (act) act('reply', ${id}, ${outcome.ok ? 'true' : 'false'}, ${payload});\n})(` +
+    openDoor(portalOrigin, pass) +
+    ');' +
+    SCRIPT_END
   );
 }
 
@@ -127,26 +265,17 @@ export function buildReplyScript(
  * with `token`, which a new load had made void while the call was on its way. The bridge sends it
  * again only if that was the token it used, so a replay of its message cannot make it call twice.
  */
-export function buildResendScript(id: number, token: string): string {
+export function buildResendScript(
+  portalOrigin: string,
+  id: number,
+  token: string,
+  pass: DoorPass,
+): string {
   requireId(id);
-  return appBridgeScript(`bridge.__resend(${id}, ${jsString(token)});`);
-}
-
-/**
- * Runs `statement` with `bridge` bound to the app's own bridge of the document shown, and does
- * nothing where there is none. Only the app's is both an own property of the window and fixed:
- * a page element with that id, or an object a page script put there, is neither.
- */
-function appBridgeScript(statement: string): string {
   return (
-    '(function () {\n' +
-    '  var own;\n' +
-    "  try { own = Object.getOwnPropertyDescriptor(window, 'appBridge'); } catch (e) { return; }\n" +
-    '  if (!own || own.configurable !== false || own.writable !== false) return;\n' +
-    '  var bridge = window.appBridge;\n' +
-    "  if (!bridge || typeof bridge.__reply !== 'function') return;\n" +
-    `  ${statement}\n` +
-    '})();' +
+    `(function (act) {\n  if (act) act('resend', ${id}, ${jsString(token)});\n})(` +
+    openDoor(portalOrigin, pass) +
+    ');' +
     SCRIPT_END
   );
 }
@@ -171,22 +300,24 @@ function asExpression(source: string): string {
  * answers (the evaluation times out). A value without a JSON form comes back as undefined; a throw
  * comes back as an error result with the thrown value's text.
  *
- * On a portal page the answer goes through the app's bridge, which sends it with the built-ins it
- * took before any page script ran, so a page that has wrapped JSON.stringify or postMessage since
- * never sees the token. Other sites' pages have no bridge, and their own built-ins carry it.
+ * On a portal page the answer goes through the app's bridge: the door is opened before `source`
+ * runs, `pass` carries the token sealed, and the bridge sends the answer with the built-ins it took
+ * when it was installed, so a page that has wrapped JSON.stringify, postMessage or the built-ins a
+ * lookup would use never sees the token. Other sites' pages have no bridge, and their own built-ins
+ * carry it.
  */
-export function buildEvaluationScript(id: number, token: string, source: string): string {
+export function buildEvaluationScript(
+  portalOrigin: string,
+  id: number,
+  token: string,
+  source: string,
+  pass: DoorPass,
+): string {
   requireId(id);
   return (
-    '(function (run) {\n' +
+    '(function (run, act) {\n' +
     `  var id = ${id};\n` +
     `  var token = ${jsString(token)};\n` +
-    '  var bridge;\n' +
-    '  try {\n' +
-    "    var own = Object.getOwnPropertyDescriptor(window, 'appBridge');\n" +
-    '    if (own && own.configurable === false && own.writable === false) bridge = window.appBridge;\n' +
-    '  } catch (e) {}\n' +
-    "  if (!bridge || typeof bridge.__result !== 'function') bridge = undefined;\n" +
     '  function post(text) {\n' +
     '    try { window.ReactNativeWebView.postMessage(text); } catch (e) {}\n' +
     '  }\n' +
@@ -196,11 +327,11 @@ export function buildEvaluationScript(id: number, token: string, source: string)
     '  } catch (e) {\n' +
     "    var text = 'Script failed';\n" +
     '    try { text = String(e); } catch (ignored) {}\n' +
-    '    if (bridge) return void bridge.__result(id, token, false, text);\n' +
+    "    if (act) return void act('result', id, false, text);\n" +
     "    post(JSON.stringify({ type: 'result', id: id, token: token, ok: false, error: text }));\n" +
     '    return;\n' +
     '  }\n' +
-    '  if (bridge) return void bridge.__result(id, token, true, value);\n' +
+    "  if (act) return void act('result', id, true, value);\n" +
     '  var json;\n' +
     '  try { json = JSON.stringify(value); } catch (e) {}\n' +
     "  var head = JSON.stringify({ type: 'result', id: id, token: token, ok: true });\n" +
@@ -209,7 +340,9 @@ export function buildEvaluationScript(id: number, token: string, source: string)
     '  return (\n' +
     asExpression(source) +
     '\n  );\n' +
-    '});' +
+    '}, ' +
+    openDoor(portalOrigin, pass) +
+    ');' +
     SCRIPT_END
   );
 }
@@ -220,33 +353,38 @@ export function buildNavigationScript(url: string): string {
 }
 
 /**
- * The bridge script. Injected before each page's own content loads, it defines
+ * The bridge script. Injected before each page's own content loads (without a pass), it defines
  * `window.appBridge.callHandler(name, ...args)`, which posts a call message and returns a promise
  * that the app's reply settles (with the handler's value, or an Error holding the handler's
- * failure). Injected again with `tokens` when a load starts and when it stops, it hands the
- * document's bridge one-time tokens for its calls, defining the bridge first if the early injection
- * missed the document.
+ * failure). Injected again when a load starts and when it stops, with a pass sealing one-time tokens
+ * for the document's calls, it defines the bridge first if the early injection missed the document,
+ * and then hands the bridge the tokens through its door.
  *
  * Every frame of a page can post to the app, and where the web view lacks the web-message listener
- * every message arrives marked with the top page's URL. So each call carries a token that only this
- * script holds: the app gives them to the bridge through its own injections, which no page script
- * can read, and takes each once. The script keeps its own references to every built-in it uses,
- * taken when it is installed, before any page script runs, and builds its messages by joining
- * texts, so a page that wraps JSON.stringify or postMessage later is never handed a token; one that
- * got in first sees only tokens that were spent as it saw them. The script defines nothing unless
- * it runs in a document of `portalOrigin` (the web view runs it in the main frame only). The bridge
- * is fixed once defined (an own property of the window, neither writable nor configurable), and a
- * document that already has it keeps it, so a later injection never orphans calls that are still
- * waiting for their answer. Calls made while the bridge has no token wait for one.
+ * every message arrives marked with the top page's URL. So each call carries a token that only the
+ * bridge holds. Tokens reach it only sealed under the view's key, which the bridge alone holds, and
+ * only after it proved itself with the key: a page script that ran before the bridge and took its
+ * name, whatever it put there, is handed nothing it can use, and the app hears of it (a held
+ * message, one log line). The bridge's state is private to its closure; what sits on the page's
+ * object is `callHandler` and the door, which does nothing for a caller without the key. The bridge
+ * takes every built-in it uses when it is built and never looks one up again, so a page that wraps
+ * JSON.stringify or postMessage later never sees a token; where the early injection missed and the
+ * page's scripts ran first, they see at most tokens as they are spent, which is what calling
+ * `callHandler` themselves would give them. It builds a bridge only where nothing fixed holds the
+ * name (a strict `delete`, which no page script can change, tells), so a later injection never
+ * builds a second one, never orphans calls still waiting for their answer, and never lets a page's
+ * own `Object.defineProperty` fool it. The script defines nothing unless it runs in a document of
+ * `portalOrigin` (the web view runs it in the main frame only). Calls made while the bridge has no
+ * token wait for one.
  */
-export function buildBridgeScript(portalOrigin: string, tokens: readonly string[] = []): string {
-  return BRIDGE_SCRIPT_TEMPLATE.replace('__PORTAL_ORIGIN__', () => jsString(portalOrigin)).replace(
-    '__TOKENS__',
-    () => `[${tokens.map(jsString).join(', ')}]`,
-  );
+export function buildBridgeScript(portalOrigin: string, key: BridgeKey, pass?: DoorPass): string {
+  if (key.length !== 8) throw new RangeError('A bridge key is 8 words');
+  return BRIDGE_SCRIPT_TEMPLATE.replace('__PORTAL_ORIGIN__', () => jsString(portalOrigin))
+    .replace('__KEY__', () => words(key))
+    .replace('__PASS__', () => (pass ? passText(pass) : 'null'));
 }
 
-const BRIDGE_SCRIPT_TEMPLATE = `(function (tokens) {
+const BRIDGE_SCRIPT_TEMPLATE = `(function (key, pass) {
   'use strict';
   var origin;
   try {
@@ -255,158 +393,286 @@ const BRIDGE_SCRIPT_TEMPLATE = `(function (tokens) {
     return;
   }
   if (origin !== __PORTAL_ORIGIN__) return;
-  var describe = Object.getOwnPropertyDescriptor;
-  var own = describe(window, 'appBridge');
-  if (own && own.configurable === false) {
-    // The app's own bridge is fixed; read directly, as the property it is, it is the bridge.
-    var existing = own.writable === false ? window.appBridge : undefined;
-    if (existing && typeof existing.__refill === 'function') existing.__refill(tokens, true);
+  // Deleting a fixed property throws in strict code whatever the page has replaced; one a page
+  // left configurable simply goes, and the app's bridge takes the name.
+  var free = true;
+  try {
+    delete window.appBridge;
+  } catch (e) {
+    free = false;
+  }
+  var door = free ? install() : undefined;
+  if (!pass) return;
+  var answer;
+  try {
+    if (!door) {
+      var holder = window.appBridge;
+      door = holder && holder.__door;
+    }
+    if (typeof door === 'function') answer = door(pass[0], pass[1], pass[2]);
+  } catch (e) {
+    answer = undefined;
+  }
+  if (answer && answer[0] === pass[3] && typeof answer[1] === 'function') {
+    answer[1]('take', true);
     return;
   }
+  try {
+    window.ReactNativeWebView.postMessage('{"type":"held","id":0}');
+  } catch (e) {}
 
-  var define = Object.defineProperty;
-  var freeze = Object.freeze;
-  var empty = Object.create;
-  var stringify = JSON.stringify;
-  var parse = JSON.parse;
-  var toText = String;
-  var PromiseType = Promise;
-  var ErrorType = Error;
-  var listFrom = Function.prototype.call.bind(Array.prototype.slice);
-  var channel = window.ReactNativeWebView;
-  var channelPost = channel && channel.postMessage;
-  var post =
-    typeof channelPost === 'function'
-      ? channelPost.bind(channel)
-      : function (text) {
-          window.ReactNativeWebView.postMessage(text);
-        };
-
-  // Queues as plain maps without a prototype: a page's setters on the built-in prototypes never
-  // see what goes in.
-  var pool = empty(null);
-  var poolHead = 0;
-  var poolTail = 0;
-  var waiting = empty(null);
-  var waitHead = 0;
-  var waitTail = 0;
-  var pending = empty(null);
-  var nextId = 1;
-
-  function send(id, token) {
-    var entry = pending[id];
-    if (!entry) return;
-    entry.token = token;
+  // Builds the bridge and answers its door, or undefined where the name could not be taken.
+  function install() {
+    var HEX = '0123456789abcdef';
+    var define, freeze, stringify, parse, toText, PromiseType, ErrorType, listFrom, post;
     try {
-      post('{"type":"call","id":' + id + ',' + entry.body + ',"secret":"' + token + '"}');
+      define = Object.defineProperty;
+      freeze = Object.freeze;
+      stringify = JSON.stringify;
+      parse = JSON.parse;
+      toText = String;
+      PromiseType = Promise;
+      ErrorType = Error;
+      listFrom = Function.prototype.call.bind(Array.prototype.slice);
+      var channel = window.ReactNativeWebView;
+      var channelPost = channel && channel.postMessage;
+      post =
+        typeof channelPost === 'function'
+          ? channelPost.bind(channel)
+          : function (text) {
+              window.ReactNativeWebView.postMessage(text);
+            };
     } catch (e) {
-      delete pending[id];
-      entry.reject(e);
+      return undefined;
     }
-  }
 
-  function pump() {
-    while (waitHead < waitTail && poolHead < poolTail) {
-      var id = waiting[waitHead];
-      delete waiting[waitHead];
-      waitHead += 1;
-      var token = pool[poolHead];
-      delete pool[poolHead];
-      poolHead += 1;
-      send(id, token);
-    }
-  }
+    // Plain maps without a prototype, written as literals: a page's setters on the built-in
+    // prototypes never see what goes in, and no built-in is called to make them.
+    var pool = { __proto__: null };
+    var poolHead = 0;
+    var poolTail = 0;
+    var waiting = { __proto__: null };
+    var waitHead = 0;
+    var waitTail = 0;
+    var pending = { __proto__: null };
+    var nextId = 1;
+    var lastPass = 0;
 
-  // The tokens of a load replace those the bridge holds, which the load has made void; a token
-  // that comes with an answer is one more.
-  function refill(list, replace) {
-    if (!list) return;
-    if (replace) {
-      while (poolHead < poolTail) {
-        delete pool[poolHead];
-        poolHead += 1;
+    function send(id, token) {
+      var entry = pending[id];
+      if (!entry) return;
+      entry.token = token;
+      try {
+        post('{"type":"call","id":' + id + ',' + entry.body + ',"secret":"' + token + '"}');
+      } catch (e) {
+        delete pending[id];
+        entry.reject(e);
       }
     }
-    var count = list.length;
-    for (var i = 0; i < count; i++) {
-      if (typeof list[i] === 'string') {
+
+    function pump() {
+      while (waitHead < waitTail && poolHead < poolTail) {
+        var id = waiting[waitHead];
+        delete waiting[waitHead];
+        waitHead += 1;
+        var token = pool[poolHead];
+        delete pool[poolHead];
+        poolHead += 1;
+        send(id, token);
+      }
+    }
+
+    // The tokens of a load replace those the bridge holds, which the load has made void; a token
+    // that comes with an answer is one more.
+    function refill(list, count, replace) {
+      if (replace) {
+        while (poolHead < poolTail) {
+          delete pool[poolHead];
+          poolHead += 1;
+        }
+      }
+      for (var i = 0; i < count; i++) {
         pool[poolTail] = list[i];
         poolTail += 1;
       }
+      pump();
     }
-    pump();
-  }
 
-  function callHandler(name) {
-    var args = listFrom(arguments, 1);
-    return new PromiseType(function (resolve, reject) {
-      var body;
+    function callHandler(name) {
+      var args = listFrom(arguments, 1);
+      return new PromiseType(function (resolve, reject) {
+        var body;
+        try {
+          body = '"name":' + stringify(toText(name)) + ',"args":' + stringify(args);
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        var id = nextId;
+        nextId += 1;
+        pending[id] = { __proto__: null, resolve: resolve, reject: reject, body: body, token: '' };
+        waiting[waitTail] = id;
+        waitTail += 1;
+        pump();
+      });
+    }
+
+    function reply(id, ok, json) {
+      var entry = pending[id];
+      if (!entry) return;
+      delete pending[id];
+      var value;
       try {
-        body = '"name":' + stringify(toText(name)) + ',"args":' + stringify(args);
+        value = json == null ? undefined : parse(json);
       } catch (e) {
-        reject(e);
-        return;
+        value = undefined;
       }
-      var id = nextId;
-      nextId += 1;
-      pending[id] = { resolve: resolve, reject: reject, body: body, token: '' };
+      if (ok) entry.resolve(value);
+      else entry.reject(new ErrorType(typeof value === 'string' ? value : 'Handler failed'));
+    }
+
+    function resend(id, token) {
+      var entry = pending[id];
+      if (!entry || entry.token === '' || entry.token !== token) return;
+      entry.token = '';
       waiting[waitTail] = id;
       waitTail += 1;
       pump();
-    });
-  }
-
-  function reply(id, ok, json) {
-    var entry = pending[id];
-    if (!entry) return;
-    delete pending[id];
-    var value;
-    try {
-      value = json == null ? undefined : parse(json);
-    } catch (e) {
-      value = undefined;
     }
-    if (ok) entry.resolve(value);
-    else entry.reject(new ErrorType(typeof value === 'string' ? value : 'Handler failed'));
-  }
 
-  function resend(id, token) {
-    var entry = pending[id];
-    if (!entry || entry.token === '' || entry.token !== token) return;
-    entry.token = '';
-    waiting[waitTail] = id;
-    waitTail += 1;
-    pump();
-  }
-
-  function result(id, token, ok, outcome) {
-    var json;
-    try {
-      json = ok ? stringify(outcome) : stringify(toText(outcome));
-    } catch (e) {
-      json = ok ? undefined : '"Script failed"';
+    function result(id, token, ok, outcome) {
+      var json;
+      try {
+        json = ok ? stringify(outcome) : stringify(toText(outcome));
+      } catch (e) {
+        json = ok ? undefined : '"Script failed"';
+      }
+      var text =
+        '{"type":"result","id":' + id + ',"token":"' + token + '","ok":' + (ok ? 'true' : 'false');
+      if (json !== undefined) text += (ok ? ',"value":' : ',"error":') + json;
+      try {
+        post(text + '}');
+      } catch (e) {}
     }
-    var text =
-      '{"type":"result","id":' + id + ',"token":"' + token + '","ok":' + (ok ? 'true' : 'false');
-    if (json !== undefined) text += (ok ? ',"value":' : ',"error":') + json;
-    try {
-      post(text + '}');
-    } catch (e) {}
-  }
 
-  var bridge = empty(null);
-  define(bridge, 'callHandler', { value: callHandler, enumerable: true });
-  define(bridge, '__reply', { value: reply });
-  define(bridge, '__refill', { value: refill });
-  define(bridge, '__resend', { value: resend });
-  define(bridge, '__result', { value: result });
-  freeze(bridge);
-  define(window, 'appBridge', {
-    value: bridge,
-    writable: false,
-    enumerable: false,
-    configurable: false,
-  });
-  refill(tokens, true);
-})(__TOKENS__);
+    // The key is read here alone, by operators only: no function is ever handed it.
+    function block(n0, n1, n2, counter) {
+      var s = [
+        0x61707865, 0x3320646e, 0x79622d32, 0x6b206574,
+        key[0] >>> 0, key[1] >>> 0, key[2] >>> 0, key[3] >>> 0,
+        key[4] >>> 0, key[5] >>> 0, key[6] >>> 0, key[7] >>> 0,
+        counter, n0, n1, n2
+      ];
+      var x = [
+        s[0], s[1], s[2], s[3], s[4], s[5], s[6], s[7],
+        s[8], s[9], s[10], s[11], s[12], s[13], s[14], s[15]
+      ];
+      for (var i = 0; i < 10; i++) {
+        round(x, 0, 4, 8, 12);
+        round(x, 1, 5, 9, 13);
+        round(x, 2, 6, 10, 14);
+        round(x, 3, 7, 11, 15);
+        round(x, 0, 5, 10, 15);
+        round(x, 1, 6, 11, 12);
+        round(x, 2, 7, 8, 13);
+        round(x, 3, 4, 9, 14);
+      }
+      for (var j = 0; j < 16; j++) x[j] = (x[j] + s[j]) >>> 0;
+      return x;
+    }
+
+    function round(x, a, b, c, d) {
+      x[a] = (x[a] + x[b]) | 0;
+      x[d] ^= x[a];
+      x[d] = (x[d] << 16) | (x[d] >>> 16);
+      x[c] = (x[c] + x[d]) | 0;
+      x[b] ^= x[c];
+      x[b] = (x[b] << 12) | (x[b] >>> 20);
+      x[a] = (x[a] + x[b]) | 0;
+      x[d] ^= x[a];
+      x[d] = (x[d] << 8) | (x[d] >>> 24);
+      x[c] = (x[c] + x[d]) | 0;
+      x[b] ^= x[c];
+      x[b] = (x[b] << 7) | (x[b] >>> 25);
+    }
+
+    function hex(word) {
+      var text = '';
+      for (var shift = 28; shift >= 0; shift -= 4) text += HEX[(word >>> shift) & 15];
+      return text;
+    }
+
+    // The app's scripts reach the bridge here, each with a pass of its own: the door opens only
+    // for the auth the key gives a nonce, and answers with the proof the key gives it and the
+    // script's one action. The app counts its passes in the nonce's first word and sends them in
+    // order, so a pass is good once and only after the last one taken; a pass a page saw in
+    // another document is void here once the app's own have come. Sealed tokens are opened with
+    // the key; nothing else gets in.
+    function door(nonce, auth, sealed) {
+      var n0 = nonce[0] >>> 0;
+      var n1 = nonce[1] >>> 0;
+      var n2 = nonce[2] >>> 0;
+      if (n0 <= lastPass) return undefined;
+      var head = block(n0, n1, n2, 0);
+      if (
+        auth[0] >>> 0 !== head[4] ||
+        auth[1] >>> 0 !== head[5] ||
+        auth[2] >>> 0 !== head[6] ||
+        auth[3] >>> 0 !== head[7]
+      ) {
+        return undefined;
+      }
+      lastPass = n0;
+      var opened = { __proto__: null };
+      var count = sealed.length >>> 0;
+      if (count > ${MAX_SEALED_TOKENS}) count = ${MAX_SEALED_TOKENS};
+      for (var i = 0; i < count; i++) {
+        var pad = block(n0, n1, n2, i + 1);
+        var words = sealed[i];
+        opened[i] =
+          hex((words[0] ^ pad[0]) >>> 0) +
+          hex((words[1] ^ pad[1]) >>> 0) +
+          hex((words[2] ^ pad[2]) >>> 0) +
+          hex((words[3] ^ pad[3]) >>> 0);
+      }
+      var spent = false;
+      function act(command, a, b, c) {
+        if (spent) return;
+        spent = true;
+        if (command === 'take') refill(opened, count, a === true);
+        else if (command === 'reply') {
+          refill(opened, count, false);
+          reply(a, b, c);
+        } else if (command === 'resend') resend(a, b);
+        else if (command === 'result' && count > 0) result(a, opened[0], b, c);
+      }
+      return [hex(head[8]) + hex(head[9]) + hex(head[10]) + hex(head[11]), act];
+    }
+
+    var bridge = { __proto__: null };
+    try {
+      define(bridge, 'callHandler', { __proto__: null, value: callHandler, enumerable: true });
+      define(bridge, '__door', { __proto__: null, value: door });
+      freeze(bridge);
+      define(window, 'appBridge', {
+        __proto__: null,
+        value: bridge,
+        writable: false,
+        enumerable: false,
+        configurable: false,
+      });
+    } catch (e) {
+      return undefined;
+    }
+    // The name is the bridge's only if it now reads as the bridge and is fixed; a define that a
+    // page replaced may have done anything else.
+    if (window.appBridge !== bridge) return undefined;
+    try {
+      delete window.appBridge;
+    } catch (e) {
+      return door;
+    }
+    return undefined;
+  }
+})(__KEY__, __PASS__);
 true;`;
