@@ -10,9 +10,20 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: { config: jest.fn(), fs: { df: jest.fn() } },
 }));
+// The space the app may still use, as expo-file-system reports it (Java's mockUsable space).
+let mockUsable: () => number = () => 8 * 1024 ** 3;
+jest.mock('expo-file-system', () => ({
+  Paths: {
+    get availableDiskSpace() {
+      return mockUsable();
+    },
+  },
+}));
 
 const config = ReactNativeBlobUtil.config as jest.Mock;
 const df = ReactNativeBlobUtil.fs.df as jest.Mock;
+/** Free blocks as blob-util's `df` counts them, the system's reserve included. */
+const RESERVE_BYTES = String(400 * 1024 ** 2);
 
 interface Call {
   options: unknown;
@@ -60,6 +71,7 @@ const PATH = '/ext/files/a #1.pdf.1.part';
 beforeEach(() => {
   config.mockReset();
   df.mockReset();
+  df.mockResolvedValue({ internal_free: RESERVE_BYTES, external_free: RESERVE_BYTES });
 });
 
 describe('http.download', () => {
@@ -122,35 +134,43 @@ describe('http.download', () => {
     expect(call.cancelled).toBe(true);
   });
 
-  it.each<[string, string, string | undefined, string]>([
+  it.each<[string, string, () => number, string]>([
     [
-      'an interruption on a full disk',
+      'an interruption on a full disk, whose reserve still shows as free blocks',
       'Download interrupted.',
-      String(FULL_DISK_BYTES - 1),
+      () => FULL_DISK_BYTES - 1,
       'ENOSPC',
     ],
     [
       'an interruption with room to spare',
       'Download interrupted.',
-      String(8 * 1024 ** 3),
+      () => 8 * 1024 ** 3,
+      'the transfer broke off before the whole file had arrived',
+    ],
+    [
+      'an interruption where the free space cannot be told',
+      'Download interrupted.',
+      () => {
+        throw new Error('storage not mounted');
+      },
       'the transfer broke off before the whole file had arrived',
     ],
     [
       'a body the library could not write, quoted in its text',
       'Unexpected FileStorage response file: <html>secret page</html>',
-      String(8 * 1024 ** 3),
+      () => 8 * 1024 ** 3,
       'the download failed before its file was written',
     ],
     [
       'a file the library could not make on a full disk',
       'Unexpected FileStorage response file: <html>secret page</html>',
-      '0',
+      () => 0,
       'ENOSPC',
     ],
-    ['a connection error', 'Failed to connect to portal.example', undefined, 'Failed to connect'],
+    ['a connection error', 'Failed to connect to portal.example', () => 0, 'Failed to connect'],
   ])('%s is told plainly', async (_case, message, free, told) => {
     answer(new Error(message));
-    df.mockResolvedValue({ external_free: free });
+    mockUsable = free;
     const failure = http.download('https://p.example/f', PATH);
     await expect(failure).rejects.toThrow(told);
     await expect(failure).rejects.not.toThrow('secret');

@@ -1,3 +1,4 @@
+import { Paths } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { Http } from '@/platform/ports';
@@ -25,12 +26,16 @@ export const PROGRESS_INTERVAL_MS = 250;
 /** Below this much free space an interrupted transfer is taken to have run out of room. */
 export const FULL_DISK_BYTES = 1024 * 1024;
 
-/** Whether the download directory's volume is as good as full; false when it cannot be told. */
-async function diskFull(): Promise<boolean> {
+/**
+ * Whether storage is as good as full for the app; false when it cannot be told. The space counted
+ * is what the app may still use (Java's usable space), not the free blocks, which include the
+ * system's reserve: after a write failed for want of room those still look plentiful. The app's
+ * external files directory lies on the same emulated storage as its internal files.
+ */
+function diskFull(): boolean {
   try {
-    const { external_free } = (await ReactNativeBlobUtil.fs.df()) as { external_free?: string };
-    const free = Number(external_free);
-    return free >= 0 && free < FULL_DISK_BYTES;
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 && free < FULL_DISK_BYTES;
   } catch {
     return false;
   }
@@ -47,7 +52,7 @@ async function plainFailure(error: unknown): Promise<Error> {
   const text = errorText(error);
   const interrupted = text === 'Download interrupted.';
   if (interrupted || text.startsWith('Unexpected FileStorage response')) {
-    if (await diskFull()) return new Error('write failed: ENOSPC');
+    if (diskFull()) return new Error('write failed: ENOSPC');
     return new Error(
       interrupted
         ? 'the transfer broke off before the whole file had arrived'
