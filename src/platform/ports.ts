@@ -89,6 +89,11 @@ export interface SnackRequest {
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
 export interface SnackPresenter {
   show(request: SnackRequest): void;
+  /**
+   * The screen on show asks floating snack bars to keep at least `distance` logical pixels above
+   * the bottom edge, clear of what it draws there; 0 when it asks nothing.
+   */
+  setBottomClearance?(distance: number): void;
 }
 
 export interface Permissions {

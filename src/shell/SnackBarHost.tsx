@@ -20,7 +20,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
 }
 
 function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
-  const { current } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const { current, bottomClearance } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   // The root renders once with a new theme; the bar blends its own colours, re-rendering alone.
   const theme = useBlendedTheme(useTheme<AppTheme>());
   if (!current) return null;
@@ -44,7 +44,9 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
               marginLeft: margins.left,
               marginRight: margins.right,
               marginTop: margins.top,
-              marginBottom: margins.bottom,
+              // A notice meant to float above the portal's bar may show on another screen
+              // (one offered again at start), which then asks for room above its own buttons.
+              marginBottom: Math.max(margins.bottom, bottomClearance),
             }
           : undefined
       }

@@ -4,6 +4,8 @@ import { StateStore } from '@/shared/StateStore';
 interface QueueState {
   /** The snack bar on screen, with a key that changes for every new one. */
   current: { key: number; request: SnackRequest } | undefined;
+  /** How far above the bottom edge the screen on show wants a floating bar kept, at least. */
+  bottomClearance: number;
 }
 
 /**
@@ -15,7 +17,7 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
   private nextKey = 1;
 
   constructor() {
-    super({ current: undefined });
+    super({ current: undefined, bottomClearance: 0 });
   }
 
   show(request: SnackRequest): void {
@@ -24,6 +26,10 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
     } else {
       this.present(request);
     }
+  }
+
+  setBottomClearance(distance: number): void {
+    if (distance !== this.state.bottomClearance) this.setState({ bottomClearance: distance });
   }
 
   /** The view calls this when the snack bar showing has run its time (or was swiped away). */
