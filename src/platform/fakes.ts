@@ -342,14 +342,17 @@ export class FakeHttp implements Http {
     const response = this.responses.get(url);
     if (!response) throw new Error(`connection refused: ${url}`);
     this.userAgents.push(options.userAgent);
-    this.files.store(path, Uint8Array.from(Buffer.from(response.body, 'latin1')));
+    const bytes = Uint8Array.from(Buffer.from(response.body, 'latin1'));
+    this.files.store(path, bytes);
     if (response.stall) {
+      // Half of it came, then nothing more.
+      options.onData?.(Math.floor(bytes.length / 2), bytes.length);
       const { signal } = options;
       await new Promise((_resolve, reject) => {
         signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
       });
     }
-    options.onData?.();
+    options.onData?.(bytes.length, bytes.length);
     if (response.noFinalUrl) return { status: response.status };
     return { status: response.status, finalUrl: response.redirectTo ?? url };
   }

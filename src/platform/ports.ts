@@ -132,8 +132,11 @@ export interface Files {
 }
 
 export interface HttpDownloadOptions {
-  /** Called whenever a part of the body has arrived. */
-  onData?: () => void;
+  /**
+   * Called whenever a part of the body has arrived, with the bytes received so far and, when the
+   * answer announced it, the body's whole length.
+   */
+  onData?: (received: number, total?: number) => void;
   /** Aborting it ends the transfer; the download then rejects with the signal's reason. */
   signal?: AbortSignal;
   /**

@@ -1,6 +1,7 @@
-import { Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { fileUri } from '@/platform/native/fileUri';
 import type { Http } from '@/platform/ports';
 import { isHttpUrl } from '@/platform/origin';
 import { errorText } from '@/shared/errorText';
@@ -23,6 +24,15 @@ export function fetchableUrl(url: string): string {
 
 /** How often, at most, the library reports that more of the body has arrived. */
 export const PROGRESS_INTERVAL_MS = 250;
+/** The size of the file being written at `path`; 0 while it cannot be told. */
+function sizeSoFar(path: string): number {
+  try {
+    return new File(fileUri(path)).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** Below this much free space an interrupted transfer is taken to have run out of room. */
 export const FULL_DISK_BYTES = 1024 * 1024;
 
@@ -86,8 +96,15 @@ export const http: Http = {
       target,
       headers,
     );
-    // `progress` hands back the same task, which is awaited below.
-    if (onData) void task.progress({ interval: PROGRESS_INTERVAL_MS }, () => onData());
+    // `progress` hands back the same task, which is awaited below. The library reports the
+    // bytes written and the announced length; for an answer of unknown length (-1) it counts
+    // nothing until the end, so the amount is then read from the file as it grows.
+    if (onData) {
+      void task.progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) => {
+        if (total > 0) onData(received, total);
+        else onData(sizeSoFar(path));
+      });
+    }
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel, { once: true });
     try {
