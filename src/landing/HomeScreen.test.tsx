@@ -38,7 +38,16 @@ async function renderHome(theme: AppTheme = darkTheme) {
   };
   const emit = (event: 'blur' | 'focus') => act(() => listeners.get(event)?.());
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as HomeRouteProps;
-  const snacks = { show: jest.fn(), setBottomClearance: jest.fn() };
+  // The clearance the screen holds: the one asked for last and not yet released.
+  const held: number[] = [];
+  const snacks = {
+    show: jest.fn(),
+    held,
+    keepClearOfBottom: (distance: number) => {
+      held.push(distance);
+      return () => held.splice(held.indexOf(distance), 1);
+    },
+  };
   const ui = (t: AppTheme) => (
     <AppEnvironmentContext.Provider
       value={{ services, snacks, portalOrigin: 'https://portal.test' }}
@@ -216,12 +225,12 @@ test('a notice over the landing screen is kept above SIGN UP and LOG IN while it
   await fireEvent(screen.getByTestId('landing-buttons'), 'layout', {
     nativeEvent: { layout: { x: 25, y: 560, width: 310, height: 55 } },
   });
-  expect(snacks.setBottomClearance).toHaveBeenLastCalledWith(140 + NOTICE_GAP_ABOVE_BUTTONS);
+  expect(snacks.held).toEqual([140 + NOTICE_GAP_ABOVE_BUTTONS]);
   // Covered by a portal screen, whose notices float above its own bar.
   await emit('blur');
-  expect(snacks.setBottomClearance).toHaveBeenLastCalledWith(0);
+  expect(snacks.held).toEqual([]);
   await emit('focus');
-  expect(snacks.setBottomClearance).toHaveBeenLastCalledWith(140 + NOTICE_GAP_ABOVE_BUTTONS);
+  expect(snacks.held).toEqual([140 + NOTICE_GAP_ABOVE_BUTTONS]);
   await unmount();
-  expect(snacks.setBottomClearance).toHaveBeenLastCalledWith(0);
+  expect(snacks.held).toEqual([]);
 });

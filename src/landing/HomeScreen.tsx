@@ -73,8 +73,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
     columnHeight > 0 ? columnHeight - buttonsTop + insets.bottom + NOTICE_GAP_ABOVE_BUTTONS : 0;
   useEffect(() => {
     if (!shown || clearance === 0) return;
-    snacks.setBottomClearance?.(clearance);
-    return () => snacks.setBottomClearance?.(0);
+    return snacks.keepClearOfBottom?.(clearance);
   }, [snacks, shown, clearance]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);

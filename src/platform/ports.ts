@@ -90,10 +90,11 @@ export interface SnackRequest {
 export interface SnackPresenter {
   show(request: SnackRequest): void;
   /**
-   * The screen on show asks floating snack bars to keep at least `distance` logical pixels above
-   * the bottom edge, clear of what it draws there; 0 when it asks nothing.
+   * A screen asks floating snack bars to keep at least `distance` logical pixels above the bottom
+   * edge, clear of what it draws there, until it calls the release it is given. The largest
+   * distance asked for holds.
    */
-  setBottomClearance?(distance: number): void;
+  keepClearOfBottom?(distance: number): () => void;
 }
 
 export interface Permissions {

@@ -11,7 +11,10 @@ import { darkTheme } from '@/shell/themes';
 
 async function showOne(request: Parameters<SnackBarQueue['show']>[0], bottomClearance = 0) {
   const queue = new SnackBarQueue();
-  queue.setBottomClearance(bottomClearance);
+  // Two screens ask: the larger distance holds until its release.
+  queue.keepClearOfBottom(bottomClearance);
+  queue.keepClearOfBottom(0);
+  queue.keepClearOfBottom(bottomClearance + 50)();
   await render(
     <PaperProvider theme={darkTheme}>
       <SnackBarHost queue={queue} />

@@ -15,6 +15,8 @@ interface QueueState {
 export class SnackBarQueue extends StateStore<QueueState> implements SnackPresenter {
   private readonly waiting: SnackRequest[] = [];
   private nextKey = 1;
+  private readonly clearances = new Map<number, number>();
+  private nextClaim = 1;
 
   constructor() {
     super({ current: undefined, bottomClearance: 0 });
@@ -28,8 +30,18 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
     }
   }
 
-  setBottomClearance(distance: number): void {
-    if (distance !== this.state.bottomClearance) this.setState({ bottomClearance: distance });
+  keepClearOfBottom(distance: number): () => void {
+    const id = this.nextClaim++;
+    this.clearances.set(id, distance);
+    this.updateClearance();
+    return () => {
+      if (this.clearances.delete(id)) this.updateClearance();
+    };
+  }
+
+  private updateClearance() {
+    const bottomClearance = Math.max(0, ...this.clearances.values());
+    if (bottomClearance !== this.state.bottomClearance) this.setState({ bottomClearance });
   }
 
   /** The view calls this when the snack bar showing has run its time (or was swiped away). */
