@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar, useTheme } from 'react-native-paper';
 
 import { type DownloadProgress, progressPercent, progressText } from '@/downloads/DownloadProgress';
-import { ORANGE } from '@/shell/themes';
+import { type AppTheme, ORANGE } from '@/shell/themes';
 
 interface DownloadProgressLineProps {
   progress: DownloadProgress;
@@ -24,6 +24,8 @@ export function DownloadProgressLine({ progress, dark, onHeight }: DownloadProgr
   const percent = line && progressPercent(line);
   const onLayout = (e: LayoutChangeEvent) => onHeight(line ? e.nativeEvent.layout.height : 0);
   const color = dark ? 'rgba(255, 255, 255, 0.87)' : '#212121';
+  // The scheme's primary: the bar's orange itself is too light for text on white.
+  const { primary } = useTheme<AppTheme>().colors;
   return (
     <View
       testID="download-progress"
@@ -67,7 +69,7 @@ export function DownloadProgressLine({ progress, dark, onHeight }: DownloadProgr
           </View>
           <Button
             compact
-            textColor={ORANGE}
+            textColor={primary}
             contentStyle={styles.cancel}
             accessibilityLabel={`Cancel the download of ${line.name}`}
             onPress={() => progress.cancel(line.id)}
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
   lineLight: { backgroundColor: '#FFFFFF', borderTopColor: 'rgba(0, 0, 0, 0.08)' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
-  more: { marginLeft: 6, fontSize: 12 },
+  more: { flexShrink: 0, marginLeft: 6, fontSize: 12 },
   amount: { width: 64, marginLeft: 8 },
   amountText: { fontSize: 12, textAlign: 'right', marginBottom: 4 },
   bar: { height: 3, borderRadius: 2 },
