@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { coveredProps } from '@/platform/accessibility';
 import { NOTICE_MARGINS } from '@/downloads/completionNotice';
+import { coveredProps } from '@/platform/accessibility';
 import { PortalWebView } from '@/platform/webview/PortalWebView';
 import { DownloadProgressLine } from '@/portal/DownloadProgressLine';
 import { NavBar } from '@/portal/NavBar';

@@ -44,8 +44,8 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
               marginLeft: margins.left,
               marginRight: margins.right,
               marginTop: margins.top,
-              // A notice meant to float above the portal's bar may show on another screen
-              // (one offered again at start), which then asks for room above its own buttons.
+              // The margins are meant for the portal's bar alone: a screen that draws more at
+              // its foot (the landing's buttons, a download's progress line) asks for room.
               marginBottom: Math.max(margins.bottom, bottomClearance),
             }
           : undefined
