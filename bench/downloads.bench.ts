@@ -18,6 +18,7 @@ import { NodeHttp } from './nodeHttp';
 import { median } from './stats';
 
 import type { DownloadContext } from '@/downloads/context';
+import { DownloadProgress } from '@/downloads/DownloadProgress';
 import { processDownload } from '@/downloads/processDownload';
 import type { SnackRequest } from '@/platform/ports';
 
@@ -58,6 +59,7 @@ function context(directory: string, lines: string[], notices: SnackRequest[]): D
     storePage: { open: async () => {} },
     files: new NodeFiles(directory),
     http: new NodeHttp(),
+    progress: new DownloadProgress(),
     share: { shareFile: async () => {} },
     opener: { openFile: async () => {} },
     snacks: { show: (notice) => notices.push(notice) },

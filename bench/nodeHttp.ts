@@ -16,7 +16,12 @@ export class NodeHttp implements Http {
     const response = await fetch(url, { credentials: 'omit', signal });
     if (response.body) {
       const body = Readable.fromWeb(response.body as unknown as WebReadableStream<Uint8Array>);
-      body.on('data', () => onData?.());
+      const length = Number(response.headers.get('content-length') ?? NaN);
+      let received = 0;
+      body.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        onData?.(received, Number.isFinite(length) ? length : undefined);
+      });
       await pipeline(body, createWriteStream(path), { signal });
     } else {
       await writeFile(path, '');

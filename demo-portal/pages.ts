@@ -251,6 +251,7 @@ export function dashboardBody(checkoutOrigin: string): string {
 <a href="/bill_success">Payment receipt</a>
 <a href="/nin">Identity slip</a>
 <a href="/files/statement.pdf">Account statement (PDF)</a>
+<a href="/files/yearly-statement.pdf">Yearly statement (PDF, 3 MB)</a>
 <a href="/download-app">Get the latest app</a>
 <a href="/gallery">Media gallery</a>
 <a href="/slow">Slow page</a>

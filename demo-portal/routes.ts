@@ -79,6 +79,17 @@ export function zipOf(name: string, content: string): Buffer {
 
 const APP_PACKAGE = zipOf('README.txt', 'PayPortal demo package: not a real app.\n');
 
+/**
+ * A year of statements: a PDF of a few megabytes, long enough to arrive slowly. The lines past
+ * its end are PDF comments, which readers skip.
+ */
+const YEARLY_STATEMENT_PDF = Buffer.concat([
+  pdfFile(['PayPortal - Yearly Statement 2024', '', 'Twelve months of wallet activity.']),
+  Buffer.from(`\n${'% archived transaction records\n'.repeat(100_000)}`, 'latin1'),
+]);
+const YEARLY_STATEMENT_PARTS = 40;
+const DEFAULT_YEARLY_STATEMENT_MS = 8000;
+
 /** `handler` for a signed-in user; anyone else is sent to "/login". */
 function signedIn(handler: Handler): Handler {
   return (r) => (r.session ? handler(r) : redirect(r.res, 302, '/login'));
@@ -249,6 +260,54 @@ export function portalRoutes({
     [
       '/files/statement.pdf',
       signedIn(({ res }) => sendAttachment(res, STATEMENT_PDF, 'application/pdf', 'statement.pdf')),
+    ],
+    [
+      // Sent in parts over several seconds (`ms`), as over a slow mobile network.
+      '/files/yearly-statement.pdf',
+      signedIn(({ req, res, url }) => {
+        const raw = url.searchParams.get('ms');
+        const ms = raw === null ? DEFAULT_YEARLY_STATEMENT_MS : Number(raw);
+        if (!Number.isInteger(ms) || ms < 0 || ms > MAX_SLOW_MS) {
+          throw new HttpError(
+            400,
+            `ms must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}.`,
+          );
+        }
+        const body = YEARLY_STATEMENT_PDF;
+        res.writeHead(200, {
+          'Content-Type': 'application/pdf',
+          'Content-Disposition': 'attachment; filename="yearly-statement.pdf"',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-store',
+        });
+        // A HEAD answer is its headers alone, and they go out with its end.
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        const part = Math.ceil(body.length / YEARLY_STATEMENT_PARTS);
+        let sent = 0;
+        let timer: NodeJS.Timeout | undefined;
+        const next = () => {
+          if (timer) slowTimers.delete(timer);
+          timer = undefined;
+          res.write(body.subarray(sent, sent + part));
+          sent += part;
+          if (sent >= body.length) {
+            res.end();
+            return;
+          }
+          timer = setTimeout(next, ms / YEARLY_STATEMENT_PARTS);
+          slowTimers.add(timer);
+        };
+        res.on('close', () => {
+          if (timer) {
+            clearTimeout(timer);
+            slowTimers.delete(timer);
+          }
+        });
+        next();
+      }),
     ],
     [
       '/logout',

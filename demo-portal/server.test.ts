@@ -206,6 +206,7 @@ describe('attachments', () => {
   it.each([
     ['/download-app', 'application/vnd.android.package-archive', 'app.apk', 'PK\x03\x04'],
     ['/files/statement.pdf', 'application/pdf', 'statement.pdf', '%PDF-'],
+    ['/files/yearly-statement.pdf?ms=0', 'application/pdf', 'yearly-statement.pdf', '%PDF-'],
   ])('%s is an attachment of type %s for a signed-in user', async (path, type, fileName, magic) => {
     const reply = await send(path, { headers: await signedIn() });
     expect(reply.status).toBe(200);
@@ -215,7 +216,7 @@ describe('attachments', () => {
     expect(reply.body.subarray(0, magic.length).toString('latin1')).toBe(magic);
   });
 
-  it.each(['/download-app', '/files/statement.pdf'])(
+  it.each(['/download-app', '/files/statement.pdf', '/files/yearly-statement.pdf'])(
     '%s without a session, or with an ended one, is a redirect to the sign-in page',
     async (path) => {
       for (const headers of [{}, { Cookie: 'portal_session=expired' }] as Record<

@@ -195,3 +195,35 @@ test('the offline screen hides what it covers and takes the focus, until the net
   await expect(app.getByRole('tab')).toHaveCount(5);
   await expect(toggle).toBeVisible();
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a download's progress line is heard once, its percent read from a bar, ${theme} theme`, async ({
+    app,
+  }) => {
+    if (theme === 'light') {
+      await app.getByRole('button', { name: 'Switch to light theme' }).click();
+    }
+    const login = await openPortal(app);
+    await login.getByLabel('Email or phone').fill('ada@example.com');
+    await login.getByLabel('Password').fill('secret');
+    await login.getByRole('button', { name: 'Log in' }).click();
+    const dashboard = await portalFrame(app, '/dashboard');
+    await dashboard.getByRole('link', { name: /Yearly statement/ }).click();
+    const bar = app.getByRole('progressbar', { name: /downloaded$/ });
+    await expect(bar).toBeVisible();
+    await expectNoFindings(app);
+
+    // The live region holds what is announced: the name, which does not change as the
+    // percent does, so it is heard once.
+    const live = app.getByTestId('download-progress').locator('[aria-live="polite"]');
+    const heard = await live.innerText();
+    expect(heard).toMatch(/^Downloading Zenvari_File_\d+\.pdf$/);
+    const before = Number(await bar.getAttribute('aria-valuenow'));
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(before);
+    expect(await live.innerText()).toBe(heard);
+    await app.getByRole('button', { name: /^Cancel the download of/ }).click();
+    await expect(bar).toHaveCount(0);
+  });
+}

@@ -399,6 +399,55 @@ test.describe('downloads', () => {
     await expect(app.getByText(/^📄\sZenvari_File_\d+\.pdf saved$/)).toBeVisible();
   });
 
+  test('a slow statement shows its progress above the bar; Cancel stops it and leaves nothing', async ({
+    app,
+  }) => {
+    const frame = await signIn(app);
+    await frame.getByRole('link', { name: /Yearly statement/ }).click();
+    const line = app.getByTestId('download-progress');
+    await expect(line.getByText(/^Downloading Zenvari_File_\d+\.pdf$/)).toBeVisible();
+    const bar = app.getByRole('progressbar', { name: /^Zenvari_File_\d+\.pdf downloaded$/ });
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(0);
+    await expect(bar).toHaveAttribute('aria-valuetext', /^\d+ %$/);
+    // Just above the bar, which it leaves in view.
+    const lineBox = (await line.boundingBox())!;
+    const navBox = (await app.getByTestId('nav-bar').boundingBox())!;
+    expect(Math.abs(lineBox.y + lineBox.height - navBox.y)).toBeLessThan(1);
+    const cancel = app.getByRole('button', { name: /^Cancel the download of Zenvari_File_/ });
+    const cancelBox = (await cancel.boundingBox())!;
+    expect(cancelBox.height).toBeGreaterThanOrEqual(48);
+
+    await cancel.click();
+    await expect(line.getByText(/^Downloading/)).toHaveCount(0);
+    await expect
+      .poll(() => debugLog(app))
+      .toEqual([expect.stringMatching(/^Download cancelled: Zenvari_File_\d+\.pdf$/)]);
+    // No temporary file stays, and no notice follows.
+    await expect.poll(() => savedFiles(app)).toEqual([]);
+    await app.waitForTimeout(1500);
+    await expect(app.getByText(/ saved$/)).toHaveCount(0);
+  });
+
+  test('a slow statement left to run is saved; its line goes and the notice follows', async ({
+    app,
+  }) => {
+    const frame = await signIn(app);
+    const link = frame.getByRole('link', { name: /Yearly statement/ });
+    await link.evaluate((a: HTMLAnchorElement) => (a.href += '?ms=3000'));
+    await link.click();
+    await expect(app.getByText(/^Downloading Zenvari_File_\d+\.pdf$/)).toBeVisible();
+    await expect(app.getByText(/^📄\sZenvari_File_\d+\.pdf saved$/)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(app.getByText(/^Downloading/)).toHaveCount(0);
+    const files = await savedFiles(app);
+    expect(files).toEqual([expect.stringMatching(/^Zenvari_File_\d+\.pdf$/)]);
+    expect(await savedSize(app, files[0])).toBeGreaterThan(3_000_000);
+    expect(await failureLines(app)).toEqual([]);
+  });
+
   test('the advert, a frame of another site in a portal page, cannot hand the app a file', async ({
     app,
     portal,

@@ -1,3 +1,4 @@
+import type { DownloadTracker } from '@/downloads/DownloadProgress';
 import type { SnackPresenter, WebViewController } from '@/platform/ports';
 import type { Services } from '@/platform/services';
 
@@ -21,6 +22,8 @@ export interface DownloadContext extends Pick<
   controller(): WebViewController | undefined;
   isMounted(): boolean;
   snacks: SnackPresenter;
+  /** The screen's progress line, which every road that moves a file's bytes may feed. */
+  progress: DownloadTracker;
   /** The portal the screen shows; its origin may always hand out the app's package. */
   portalOrigin: string;
 }

@@ -1,4 +1,5 @@
 import type { DownloadContext } from '@/downloads/context';
+import { DownloadProgress } from '@/downloads/DownloadProgress';
 import {
   FakeClock,
   FakeFiles,
@@ -30,6 +31,7 @@ export class FakeDownloadContext implements DownloadContext {
   readonly opener = new RecordingOpener();
   readonly snacks = new RecordingSnacks();
   readonly mediaStore = new RecordingMediaStore();
+  readonly progress = new DownloadProgress();
   portalOrigin = 'https://portal.example';
   appPackageOrigins: string[] = [];
   distribution: 'store' | 'direct' = 'direct';

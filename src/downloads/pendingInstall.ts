@@ -36,8 +36,10 @@ export async function whileInstallPending<T>(
     }
     return await request();
   } finally {
-    waiting.delete(path);
+    // The record goes first: a return to the app that reads it meanwhile still finds the package
+    // waiting here, and leaves it to this tap.
     await clearPendingInstall(deps, path);
+    waiting.delete(path);
   }
 }
 

@@ -1,3 +1,4 @@
+import { progressText } from '@/downloads/DownloadProgress';
 import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
 import {
   processDownload,
@@ -582,7 +583,7 @@ describe('a stalled download ends', () => {
     jest.spyOn(ctx.http, 'download').mockImplementation(async (_url, path, options) => {
       for (let i = 0; i < 5; i++) {
         await new Promise((resolve) => setTimeout(resolve, STALL_TIMEOUT_MS - 1000));
-        options?.onData?.();
+        options?.onData?.((i + 1) * 1000);
       }
       ctx.files.files.set(path, Uint8Array.from(Buffer.from(pdf('slow'))));
       return { status: 200 };
@@ -592,6 +593,83 @@ describe('a stalled download ends', () => {
     await download;
     expect(ctx.log.lines).toEqual([]);
     expect(ctx.files.text(`${DIR}/a_1.pdf`)).toBe(pdf('slow'));
+  });
+});
+
+describe('progress and Cancel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch that has sent `received` of `total` bytes and then waits for its abort. */
+  function slowFetch(ctx: FakeDownloadContext, received: number, total?: number) {
+    const signals: AbortSignal[] = [];
+    jest.spyOn(ctx.http, 'download').mockImplementation(async (_url, path, options) => {
+      signals.push(options!.signal!);
+      ctx.files.files.set(path, new Uint8Array(received));
+      options?.onData?.(received, total);
+      return new Promise((_resolve, reject) => {
+        options!.signal!.addEventListener('abort', () => reject(options!.signal!.reason));
+      });
+    });
+    return signals;
+  }
+
+  test.each([
+    ['a known size, as a percent', 3 * 1024 ** 2, 8 * 1024 ** 2, '37 %'],
+    ['an unknown size, as the amount so far', 3 * 1024 ** 2, undefined, '3.0 MB'],
+  ])(
+    'a fetch still running after 1 s shows its line with %s; Cancel stops it quietly',
+    async (_case, received, total, shown) => {
+      const ctx = context();
+      const signals = slowFetch(ctx, received, total);
+      const download = processDownload(ctx, FILE, 'Zenvari_File_1.pdf');
+      await jest.advanceTimersByTimeAsync(999);
+      expect(ctx.progress.getSnapshot().lines).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      const [line] = ctx.progress.getSnapshot().lines;
+      expect(line).toMatchObject({ name: 'Zenvari_File_1.pdf', received });
+      expect(progressText(line)).toBe(shown);
+
+      ctx.progress.cancel(line.id);
+      expect(signals[0].aborted).toBe(true);
+      expect(ctx.progress.getSnapshot().lines).toEqual([]);
+      await jest.advanceTimersByTimeAsync(0);
+      await download;
+      expect(ctx.log.lines).toEqual(['Download cancelled: Zenvari_File_1.pdf']);
+      expect([...ctx.files.files.keys()]).toEqual([]);
+      expect(ctx.snacks.shown).toEqual([]);
+    },
+  );
+
+  test('a fetch over within the second never shows a line', async () => {
+    const ctx = context();
+    const seen: unknown[] = [];
+    ctx.progress.subscribe(() => seen.push(ctx.progress.getSnapshot().lines));
+    await processDownload(ctx, FILE, 'a_1.jpg');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(seen).toEqual([]);
+    expect(ctx.snacks.shown).toHaveLength(1);
+  });
+
+  test('a transfer slow to stop is given a moment before its file is removed', async () => {
+    const ctx = context();
+    let stopped!: () => void;
+    jest.spyOn(ctx.http, 'download').mockImplementation(async (_url, path, options) => {
+      ctx.files.files.set(path, new Uint8Array(10));
+      options?.onData?.(10);
+      return new Promise((_resolve, reject) => (stopped = () => reject(new Error('canceled'))));
+    });
+    const download = processDownload(ctx, FILE, 'a_1.jpg');
+    await jest.advanceTimersByTimeAsync(1000);
+    ctx.progress.cancel(ctx.progress.getSnapshot().lines[0].id);
+    await jest.advanceTimersByTimeAsync(100);
+    // Still open in the writer: not removed yet.
+    expect(ctx.files.files.size).toBe(1);
+    stopped();
+    await jest.advanceTimersByTimeAsync(0);
+    await download;
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.log.lines).toEqual(['Download cancelled: a_1.jpg']);
   });
 });
 

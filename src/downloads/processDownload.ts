@@ -1,6 +1,7 @@
 import { completionNotice, isAppPackageName, storePageNotice } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
+import { DownloadCancelled, type TrackedDownload } from '@/downloads/DownloadProgress';
 import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
 import { readUserAgent } from '@/downloads/userAgent';
 import { isHttpUrl, originOf } from '@/platform/origin';
@@ -15,6 +16,11 @@ export const STALL_TIMEOUT_MS = 60_000;
 export const PUBLIC_COPY_ERROR = 'Public Copy Error: ';
 /** What a temporary download file's name ends in; start-up removes any a killed run left. */
 export const TEMP_SUFFIX = '.part';
+/**
+ * How long a cancelled transfer is given to stop before its temporary file is removed: a browser
+ * cannot remove a file that a writer still holds open.
+ */
+export const CANCEL_GRACE_MS = 2000;
 /** How a full disk or a used-up storage quota is told in the log line. */
 export const NOT_ENOUGH_STORAGE = 'not enough storage';
 
@@ -154,34 +160,64 @@ async function claimFreeName(
 /**
  * Runs the transfer and gives it up once nothing has arrived for `STALL_TIMEOUT_MS`. The race does
  * not wait for the adapter to honour the abort: a server that stops sending must not hold the
- * download, whatever the platform's client does about it.
+ * download, whatever the platform's client does about it. A Cancel from the progress line aborts
+ * it as well; the transfer then has a moment to stop before the caller removes what it wrote.
  */
 async function downloadWithStallLimit(
   ctx: DownloadContext,
   url: string,
   temp: string,
   userAgent: string | undefined,
+  tracked: TrackedDownload,
 ): Promise<HttpDownloadResult> {
+  tracked.cancelled.throwIfAborted();
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let stalled!: (error: Error) => void;
-  const stall = new Promise<never>((_resolve, reject) => (stalled = reject));
+  let stopped!: (error: unknown) => void;
+  const stop = new Promise<never>((_resolve, reject) => (stopped = reject));
   const arm = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       const error = new Error(`no data from the server for ${STALL_TIMEOUT_MS / 1000} s`);
-      stalled(error);
+      stopped(error);
       abort.abort(error);
     }, STALL_TIMEOUT_MS);
   };
   arm();
+  const transfer = ctx.http.download(url, temp, {
+    onData: (received, total) => {
+      arm();
+      tracked.update(received, total);
+    },
+    signal: abort.signal,
+    userAgent,
+  });
+  const cancel = () => {
+    clearTimeout(timer);
+    const reason: unknown = tracked.cancelled.reason;
+    abort.abort(reason);
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    void Promise.race([
+      transfer.catch(() => {}),
+      new Promise((resolve) => (grace = setTimeout(resolve, CANCEL_GRACE_MS))),
+    ]).then(() => {
+      clearTimeout(grace);
+      stopped(reason);
+    });
+  };
+  tracked.cancelled.addEventListener('abort', cancel, { once: true });
   try {
-    return await Promise.race([
-      ctx.http.download(url, temp, { onData: arm, signal: abort.signal, userAgent }),
-      stall,
-    ]);
+    const result = await Promise.race([transfer, stop]);
+    // The user's Cancel holds even where the last bytes came in just as it was tapped.
+    tracked.cancelled.throwIfAborted();
+    return result;
+  } catch (error) {
+    // However the stopped transfer itself failed, it ended because it was cancelled.
+    tracked.cancelled.throwIfAborted();
+    throw error;
   } finally {
     clearTimeout(timer);
+    tracked.cancelled.removeEventListener('abort', cancel);
   }
 }
 
@@ -200,9 +236,10 @@ async function fetchTo(
   url: string,
   temp: string,
   appPackage: boolean,
+  tracked: TrackedDownload,
 ): Promise<void> {
   const userAgent = await readUserAgent(ctx);
-  const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp, userAgent);
+  const { status, finalUrl } = await downloadWithStallLimit(ctx, url, temp, userAgent, tracked);
   if (status < 200 || status > 299) throw new Error(`the server answered HTTP ${status}`);
   if (appPackage) {
     if (finalUrl === undefined) {
@@ -250,7 +287,13 @@ async function saveTo(
     if (isDataUrl(source)) {
       await writeDataUrl(ctx, source, temp);
     } else {
-      await fetchTo(ctx, fetchableUrl(source), temp, appPackage);
+      // A fetch shows its progress on the screen's line, whose Cancel ends it.
+      const tracked = ctx.progress.begin(fileName);
+      try {
+        await fetchTo(ctx, fetchableUrl(source), temp, appPackage, tracked);
+      } finally {
+        tracked.end();
+      }
     }
     const mismatch = contentMismatch(fileName, await ctx.files.readStart(temp, HEAD_LENGTH));
     if (mismatch !== undefined) {
@@ -312,7 +355,9 @@ export async function processDownload(
     if (!ctx.isMounted()) return;
     ctx.snacks.show(completionNotice(ctx, name, path));
   } catch (error) {
-    ctx.log.log(`Download Error: ${failureText(error)}`);
+    // The user's own Cancel is no failure: one line for the record, and no notice.
+    if (error instanceof DownloadCancelled) ctx.log.log(`Download cancelled: ${error.fileName}`);
+    else ctx.log.log(`Download Error: ${failureText(error)}`);
   } finally {
     claim?.release();
   }

@@ -100,3 +100,42 @@ test('in a run that was not stopped, the tap goes on to the installer and return
   expect(ctx.opener.opened).toEqual([APK]);
   expect(ctx.store.values.has(KEY)).toBe(false);
 });
+
+test.each([
+  ['the result comes back just before the app is active again', ['result', 'active']],
+  ['the app is active again just before the result comes back', ['active', 'result']],
+])(
+  'with a store slow to answer, %s: the installer once and no second notice',
+  async (_case, order) => {
+    const ctx = new FakeDownloadContext();
+    ctx.store.answerDelayMs = 5; // AsyncStorage answers each call later, one after another
+    ctx.files.files.set(APK, new TextEncoder().encode('PK package'));
+    let back!: () => void;
+    jest
+      .spyOn(ctx.permissions, 'requestInstallPackages')
+      .mockImplementation(() => new Promise((resolve) => (back = () => resolve('asked'))));
+    const { completionNotice } = require('@/downloads/completionNotice') as NoticeModule;
+    const { watchPendingInstall } = require('@/downloads/resumeInstall') as ResumeModule;
+    const snacks = new RecordingSnacks();
+    const activity = new FakeAppActivity();
+    watchPendingInstall({ ...ctx, appActivity: activity }, snacks);
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the look at start is over
+
+    completionNotice(ctx, 'Zenvari_Latest_v1.apk', APK)
+      .actions!.find((a) => a.label === 'Install')!
+      .onPress();
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the record is written
+    expect(ctx.store.values.get(KEY)).toBe(APK);
+
+    ctx.permissions.installAllowed = true;
+    for (const event of order) {
+      if (event === 'result') back();
+      else activity.activate();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(snacks.shown).toEqual([]);
+    expect(ctx.opener.opened).toEqual([APK]);
+    expect(ctx.store.values.has(KEY)).toBe(false);
+  },
+);

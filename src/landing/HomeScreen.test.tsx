@@ -10,7 +10,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { QUAD_EASE_IN_OUT } from '@/landing/easing';
-import { FOOTER, HomeScreen } from '@/landing/HomeScreen';
+import { FOOTER, HomeScreen, NOTICE_GAP_ABOVE_BUTTONS } from '@/landing/HomeScreen';
 import { fakeServices, type FakeServices } from '@/platform/fakes';
 import { AppEnvironmentContext } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
@@ -38,9 +38,19 @@ async function renderHome(theme: AppTheme = darkTheme) {
   };
   const emit = (event: 'blur' | 'focus') => act(() => listeners.get(event)?.());
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as HomeRouteProps;
+  // The clearance the screen holds: the one asked for last and not yet released.
+  const held: number[] = [];
+  const snacks = {
+    show: jest.fn(),
+    held,
+    keepClearOfBottom: (distance: number) => {
+      held.push(distance);
+      return () => held.splice(held.indexOf(distance), 1);
+    },
+  };
   const ui = (t: AppTheme) => (
     <AppEnvironmentContext.Provider
-      value={{ services, snacks: { show: jest.fn() }, portalOrigin: 'https://portal.test' }}
+      value={{ services, snacks, portalOrigin: 'https://portal.test' }}
     >
       <PaperProvider theme={t}>
         <HomeScreen {...props} />
@@ -52,6 +62,7 @@ async function renderHome(theme: AppTheme = darkTheme) {
   return {
     ...result,
     services,
+    snacks,
     navigation,
     emit,
     rerenderWith: (t: AppTheme) => result.rerender(ui(t)),
@@ -203,4 +214,23 @@ test('the dots pause while another screen covers the landing screen, and go on a
   expect(cool).toBeCloseTo(0.1 + 0.2 * QUAD_EASE_IN_OUT(2 / 5), 2);
   await act(() => jest.advanceTimersByTime(3000));
   expect(opacities()).toEqual([0.3, 0.3]);
+});
+
+test('a notice over the landing screen is kept above SIGN UP and LOG IN while it is shown', async () => {
+  const { snacks, emit, unmount } = await renderHome();
+  // The column 700 high, its buttons 560 down from its top (so 140 from its foot).
+  await fireEvent(screen.getByTestId('landing-column'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } },
+  });
+  await fireEvent(screen.getByTestId('landing-buttons'), 'layout', {
+    nativeEvent: { layout: { x: 25, y: 560, width: 310, height: 55 } },
+  });
+  expect(snacks.held).toEqual([140 + NOTICE_GAP_ABOVE_BUTTONS]);
+  // Covered by a portal screen, whose notices float above its own bar.
+  await emit('blur');
+  expect(snacks.held).toEqual([]);
+  await emit('focus');
+  expect(snacks.held).toEqual([140 + NOTICE_GAP_ABOVE_BUTTONS]);
+  await unmount();
+  expect(snacks.held).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { carouselIcon, pageDescription, type CarouselEntry } from '@/landing/carousel';
 import { CoveredContext } from '@/landing/covered';
@@ -29,10 +29,12 @@ export const FOOTER = 'POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)';
  * below grow freely.
  */
 const PAGE_MAX_FONT_SCALE = 1;
+/** The room a floating notice keeps above SIGN UP and LOG IN. */
+export const NOTICE_GAP_ABOVE_BUTTONS = 12;
 
 /** The signed-out start screen: logo, service carousel, the sign-up and log-in buttons. */
 export function HomeScreen({ navigation }: HomeRouteProps) {
-  const { services } = useAppEnvironment();
+  const { services, snacks } = useAppEnvironment();
   const theme = useAppTheme();
   const dark = theme.dark;
   const [state] = useState(
@@ -47,14 +49,32 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
     return () => state.dispose();
   }, [state]);
   // A portal screen pushed on top covers this one until it is shown again.
+  const [shown, setShown] = useState(true);
   useEffect(() => {
-    const offBlur = navigation.addListener('blur', () => state.setCovered(true));
-    const offFocus = navigation.addListener('focus', () => state.setCovered(false));
+    const offBlur = navigation.addListener('blur', () => {
+      state.setCovered(true);
+      setShown(false);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      state.setCovered(false);
+      setShown(true);
+    });
     return () => {
       offBlur();
       offFocus();
     };
   }, [navigation, state]);
+  // A notice shown over this screen (a package offered again at start) floats above the buttons,
+  // not at the height meant for the portal's bar, which would cover them for its 15 seconds.
+  const insets = useSafeAreaInsets();
+  const [columnHeight, setColumnHeight] = useState(0);
+  const [buttonsTop, setButtonsTop] = useState(0);
+  const clearance =
+    columnHeight > 0 ? columnHeight - buttonsTop + insets.bottom + NOTICE_GAP_ABOVE_BUTTONS : 0;
+  useEffect(() => {
+    if (!shown || clearance === 0) return;
+    return snacks.keepClearOfBottom?.(clearance);
+  }, [snacks, shown, clearance]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
   const background = useBlendedColor(theme.screenBackground);
@@ -73,7 +93,12 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
         pointerEvents="box-none"
         style={styles.safeArea}
       >
-        <View pointerEvents="box-none" style={styles.column}>
+        <View
+          pointerEvents="box-none"
+          style={styles.column}
+          testID="landing-column"
+          onLayout={(e) => setColumnHeight(e.nativeEvent.layout.height)}
+        >
           <Logo />
           <View pointerEvents="none" style={styles.gapAbove} />
           <View
@@ -99,7 +124,11 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
             />
           </View>
           <View pointerEvents="none" style={styles.gapBelow} />
-          <View style={styles.buttons}>
+          <View
+            style={styles.buttons}
+            testID="landing-buttons"
+            onLayout={(e) => setButtonsTop(e.nativeEvent.layout.y)}
+          >
             {_buildModernButton(
               palette.signUpFill,
               false,

@@ -35,6 +35,22 @@ export class FakePreferences implements PreferenceStore {
   /** Every write, in the order the store applied it. */
   readonly writes: [string, unknown][] = [];
   failWrites = false;
+  /**
+   * When above 0, each operation waits its turn and then this long before it is applied and
+   * answered, one after another, as AsyncStorage's serial executor does on Android.
+   */
+  answerDelayMs = 0;
+  private turn: Promise<unknown> = Promise.resolve();
+
+  private answer<T>(op: () => T): Promise<T> {
+    if (this.answerDelayMs <= 0) return Promise.resolve().then(op);
+    const delay = this.answerDelayMs;
+    const done = this.turn
+      .then(() => new Promise<void>((resolve) => setTimeout(resolve, delay)))
+      .then(op);
+    this.turn = done.catch(() => {});
+    return done;
+  }
 
   private read(key: string, type: string): unknown {
     if (!this.values.has(key)) return undefined;
@@ -43,19 +59,20 @@ export class FakePreferences implements PreferenceStore {
     return value;
   }
 
-  async getString(key: string) {
-    return this.read(key, 'string') as string | undefined;
+  getString(key: string) {
+    return this.answer(() => this.read(key, 'string') as string | undefined);
   }
 
-  async getBool(key: string) {
-    return this.read(key, 'boolean') as boolean | undefined;
+  getBool(key: string) {
+    return this.answer(() => this.read(key, 'boolean') as boolean | undefined);
   }
 
-  private async write(key: string, value: unknown) {
-    await Promise.resolve();
-    if (this.failWrites) throw new Error('disk full');
-    this.values.set(key, value);
-    this.writes.push([key, value]);
+  private write(key: string, value: unknown) {
+    return this.answer(() => {
+      if (this.failWrites) throw new Error('disk full');
+      this.values.set(key, value);
+      this.writes.push([key, value]);
+    });
   }
 
   setString(key: string, value: string) {
@@ -66,11 +83,12 @@ export class FakePreferences implements PreferenceStore {
     return this.write(key, value);
   }
 
-  async remove(key: string) {
-    await Promise.resolve();
-    if (this.failWrites) throw new Error('disk full');
-    this.values.delete(key);
-    this.writes.push([key, undefined]);
+  remove(key: string) {
+    return this.answer(() => {
+      if (this.failWrites) throw new Error('disk full');
+      this.values.delete(key);
+      this.writes.push([key, undefined]);
+    });
   }
 
   /** A provider that opens this store, or fails to open when `broken`. */
@@ -366,14 +384,17 @@ export class FakeHttp implements Http {
     const response = this.responses.get(url);
     if (!response) throw new Error(`connection refused: ${url}`);
     this.userAgents.push(options.userAgent);
-    this.files.store(path, Uint8Array.from(Buffer.from(response.body, 'latin1')));
+    const bytes = Uint8Array.from(Buffer.from(response.body, 'latin1'));
+    this.files.store(path, bytes);
     if (response.stall) {
+      // Half of it came, then nothing more.
+      options.onData?.(Math.floor(bytes.length / 2), bytes.length);
       const { signal } = options;
       await new Promise((_resolve, reject) => {
         signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
       });
     }
-    options.onData?.();
+    options.onData?.(bytes.length, bytes.length);
     if (response.noFinalUrl) return { status: response.status };
     return { status: response.status, finalUrl: response.redirectTo ?? url };
   }

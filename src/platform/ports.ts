@@ -105,6 +105,12 @@ export interface SnackRequest {
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */
 export interface SnackPresenter {
   show(request: SnackRequest): void;
+  /**
+   * A screen asks floating snack bars to keep at least `distance` logical pixels above the bottom
+   * edge, clear of what it draws there, until it calls the release it is given. The largest
+   * distance asked for holds.
+   */
+  keepClearOfBottom?(distance: number): () => void;
 }
 
 export interface Permissions {
@@ -143,8 +149,11 @@ export interface Files {
 }
 
 export interface HttpDownloadOptions {
-  /** Called whenever a part of the body has arrived. */
-  onData?: () => void;
+  /**
+   * Called whenever a part of the body has arrived, with the bytes received so far and, when the
+   * answer announced it, the body's whole length.
+   */
+  onData?: (received: number, total?: number) => void;
   /** Aborting it ends the transfer; the download then rejects with the signal's reason. */
   signal?: AbortSignal;
   /**

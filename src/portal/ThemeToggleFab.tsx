@@ -11,9 +11,20 @@ const FILL_DARK = 'rgba(255, 152, 0, 0.9)';
 const FILL_LIGHT = 'rgba(0, 0, 0, 0.55)';
 /** 44 drawn and 2 around it: the 48 × 48 that a finger needs. */
 const TOUCH_SLOP = 2;
+/** Its distance from the screen's bottom edge, above the navigation bar. */
+const PLACE_BOTTOM = 100;
 
 /** The portal screen's floating theme toggle: the fill fades over 400 ms, the icon swaps at once. */
-export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): void }) {
+export function ThemeToggleFab({
+  dark,
+  lift = 0,
+  onPress,
+}: {
+  dark: boolean;
+  /** How far it stands higher than its place, above what shows over the bar. */
+  lift?: number;
+  onPress(): void;
+}) {
   const progress = useAnimatedValue(dark ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -36,7 +47,7 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
       aria-label={themeToggleLabel(dark)}
       hitSlop={TOUCH_SLOP}
       onPress={onPress}
-      style={styles.place}
+      style={[styles.place, lift > 0 && { bottom: PLACE_BOTTOM + lift }]}
     >
       <Animated.View style={[styles.fab, { backgroundColor }]}>
         <MaterialIcons name={dark ? 'wb-sunny' : 'nightlight-round'} size={20} color="#FFFFFF" />
@@ -46,7 +57,7 @@ export function ThemeToggleFab({ dark, onPress }: { dark: boolean; onPress(): vo
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 20, bottom: 100, borderRadius: 22 },
+  place: { position: 'absolute', left: 20, bottom: PLACE_BOTTOM, borderRadius: 22 },
   fab: {
     width: 44,
     height: 44,

@@ -3,8 +3,10 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { NOTICE_MARGINS } from '@/downloads/completionNotice';
 import { coveredProps } from '@/platform/accessibility';
 import { PortalWebView } from '@/platform/webview/PortalWebView';
+import { DownloadProgressLine } from '@/portal/DownloadProgressLine';
 import { NavBar } from '@/portal/NavBar';
 import { OfflineOverlay } from '@/portal/OfflineOverlay';
 import { ThemeToggleFab } from '@/portal/ThemeToggleFab';
@@ -76,6 +78,13 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
     <OfflineOverlay dark={dark} onTryRefresh={() => state.onTryRefresh()} />
   );
 
+  // While a download's line shows above the bar, the notices and the toggle float above it.
+  const [progressHeight, setProgressHeight] = useState(0);
+  useEffect(() => {
+    if (progressHeight === 0) return;
+    return env.snacks.keepClearOfBottom?.(NOTICE_MARGINS.bottom + progressHeight);
+  }, [env.snacks, progressHeight]);
+
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
   const background = useBlendedColor(theme.screenBackground);
@@ -85,8 +94,17 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
           over the column) are out of reach of assistive technology as well. */}
       <View style={styles.column} {...coveredProps(view._isOffline)}>
         <View style={styles.webView}>{webView}</View>
+        <DownloadProgressLine
+          progress={state.downloadProgress}
+          dark={dark}
+          onHeight={setProgressHeight}
+        />
         {_buildNav(dark)}
-        <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services)} />
+        <ThemeToggleFab
+          dark={dark}
+          lift={progressHeight}
+          onPress={() => runThemeToggle(env.services)}
+        />
       </View>
       {view._isLoading && !view._isOffline && (
         <View style={styles.loading} pointerEvents="none">

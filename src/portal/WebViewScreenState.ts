@@ -1,4 +1,5 @@
 import type { DownloadContext } from '@/downloads/context';
+import { DownloadProgress } from '@/downloads/DownloadProgress';
 import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
 import { generateSmartName } from '@/downloads/naming';
 import { processDownload } from '@/downloads/processDownload';
@@ -64,6 +65,8 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
   readonly _navUrls: readonly string[];
 
   readonly initialUrl: string;
+  /** The downloads this screen started, for its progress line. */
+  readonly downloadProgress = new DownloadProgress();
   private mounted = true;
   /**
    * Set while a reload started from the offline overlay is under way: if it completes without a
@@ -88,6 +91,7 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
       controller: () => this._webViewController,
       isMounted: () => this.mounted,
       snacks: deps.snacks,
+      progress: this.downloadProgress,
       portalOrigin: deps.portalOrigin,
     };
 
@@ -121,6 +125,7 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
   dispose(): void {
     this.mounted = false;
     this._connectivitySubscription?.cancel();
+    this.downloadProgress.dispose();
     ThemeManager.themeMode.removeListener(this.themeListener);
   }
 

@@ -9,8 +9,12 @@ import { keepIconWithText, SnackBarHost } from '@/shell/SnackBarHost';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { darkTheme } from '@/shell/themes';
 
-async function showOne(request: Parameters<SnackBarQueue['show']>[0]) {
+async function showOne(request: Parameters<SnackBarQueue['show']>[0], bottomClearance = 0) {
   const queue = new SnackBarQueue();
+  // Two screens ask: the larger distance holds until its release.
+  queue.keepClearOfBottom(bottomClearance);
+  queue.keepClearOfBottom(0);
+  queue.keepClearOfBottom(bottomClearance + 50)();
   await render(
     <PaperProvider theme={darkTheme}>
       <SnackBarHost queue={queue} />
@@ -45,6 +49,15 @@ test('the completion notice sits exactly at its margins and may take two lines',
   expect(edges).toEqual({ bottom: 95, left: 20, right: 20 });
   const message = screen.getByText('📄 NIN_Verification_1797716580513.jpg saved');
   expect(message.props.numberOfLines).toBe(2);
+});
+
+test.each([
+  ['less than its margin, which stands', 60, 95],
+  ['more than its margin, which it replaces', 183, 183],
+])('a screen asking a bottom clearance %s moves the notice', async (_c, clearance, bottom) => {
+  const deps = fakeServices();
+  const notice = completionNotice(deps, 'Zenvari_Latest_v1.apk', '/d/Zenvari_Latest_v1.apk');
+  expect(await showOne(notice, clearance)).toEqual({ bottom, left: 20, right: 20 });
 });
 
 test('a snack bar without margins keeps the toolkit’s own placement', async () => {

@@ -20,7 +20,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
 }
 
 function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
-  const { current } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const { current, bottomClearance } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   // The root renders once with a new theme; the bar blends its own colours, re-rendering alone.
   const theme = useBlendedTheme(useTheme<AppTheme>());
   if (!current) return null;
@@ -44,7 +44,9 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
               marginLeft: margins.left,
               marginRight: margins.right,
               marginTop: margins.top,
-              marginBottom: margins.bottom,
+              // The margins are meant for the portal's bar alone: a screen that draws more at
+              // its foot (the landing's buttons, a download's progress line) asks for room.
+              marginBottom: Math.max(margins.bottom, bottomClearance),
             }
           : undefined
       }

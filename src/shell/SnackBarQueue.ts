@@ -4,6 +4,8 @@ import { StateStore } from '@/shared/StateStore';
 interface QueueState {
   /** The snack bar on screen, with a key that changes for every new one. */
   current: { key: number; request: SnackRequest } | undefined;
+  /** How far above the bottom edge the screen on show wants a floating bar kept, at least. */
+  bottomClearance: number;
 }
 
 /**
@@ -13,9 +15,11 @@ interface QueueState {
 export class SnackBarQueue extends StateStore<QueueState> implements SnackPresenter {
   private readonly waiting: SnackRequest[] = [];
   private nextKey = 1;
+  private readonly clearances = new Map<number, number>();
+  private nextClaim = 1;
 
   constructor() {
-    super({ current: undefined });
+    super({ current: undefined, bottomClearance: 0 });
   }
 
   show(request: SnackRequest): void {
@@ -24,6 +28,20 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
     } else {
       this.present(request);
     }
+  }
+
+  keepClearOfBottom(distance: number): () => void {
+    const id = this.nextClaim++;
+    this.clearances.set(id, distance);
+    this.updateClearance();
+    return () => {
+      if (this.clearances.delete(id)) this.updateClearance();
+    };
+  }
+
+  private updateClearance() {
+    const bottomClearance = Math.max(0, ...this.clearances.values());
+    if (bottomClearance !== this.state.bottomClearance) this.setState({ bottomClearance });
   }
 
   /** The view calls this when the snack bar showing has run its time (or was swiped away). */

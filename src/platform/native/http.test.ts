@@ -10,19 +10,47 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: { config: jest.fn(), fs: { df: jest.fn() } },
 }));
+// The space the app may still use, as expo-file-system reports it (Java's mockUsable space).
+let mockUsable: () => number = () => 8 * 1024 ** 3;
+// The size of the file being written, for an answer of unknown length.
+let mockFileSize: (uri: string) => number = () => 0;
+jest.mock('expo-file-system', () => ({
+  Paths: {
+    get availableDiskSpace() {
+      return mockUsable();
+    },
+  },
+  File: class {
+    mockUri: string;
+    constructor(mockUri: string) {
+      this.mockUri = mockUri;
+    }
+    get size() {
+      return mockFileSize(this.mockUri);
+    }
+  },
+}));
 
 const config = ReactNativeBlobUtil.config as jest.Mock;
 const df = ReactNativeBlobUtil.fs.df as jest.Mock;
+/** Free blocks as blob-util's `df` counts them, the system's reserve included. */
+const RESERVE_BYTES = String(400 * 1024 ** 2);
 
 interface Call {
   options: unknown;
   args: unknown[];
-  progress?: { config: unknown; fn: () => void };
+  progress?: { config: unknown; fn: (received: number, total: number) => void };
   cancelled: boolean;
 }
 
-/** Makes the next fetch answer `result` (an info object, or an Error) after `chunks` reports. */
-function answer(result: Record<string, unknown> | Error, chunks = 0): Call {
+/**
+ * Makes the next fetch answer `result` (an info object, or an Error) after `chunks` reports, each
+ * a count of bytes and the announced length as the library hands them over.
+ */
+function answer(
+  result: Record<string, unknown> | Error,
+  chunks: number | [number, number][] = 0,
+): Call {
   const call: Call = { options: undefined, args: [], cancelled: false };
   config.mockImplementationOnce((options) => {
     call.options = options;
@@ -33,12 +61,19 @@ function answer(result: Record<string, unknown> | Error, chunks = 0): Call {
         const task = new Promise((resolve, reject) => {
           fail = reject;
           setImmediate(() => {
-            for (let i = 0; i < chunks; i++) call.progress?.fn();
+            const reports: [number, number][] =
+              typeof chunks === 'number'
+                ? Array.from({ length: chunks }, (_, i) => [(i + 1) * 100, chunks * 100])
+                : chunks;
+            for (const [received, total] of reports) call.progress?.fn(received, total);
             if (result instanceof Error) reject(result);
             else resolve({ info: () => result });
           });
         }) as Promise<unknown> & Record<string, unknown>;
-        task.progress = (progressConfig: unknown, fn: () => void) => {
+        task.progress = (
+          progressConfig: unknown,
+          fn: (received: number, total: number) => void,
+        ) => {
           call.progress = { config: progressConfig, fn };
           return task;
         };
@@ -60,6 +95,7 @@ const PATH = '/ext/files/a #1.pdf.1.part';
 beforeEach(() => {
   config.mockReset();
   df.mockReset();
+  df.mockResolvedValue({ internal_free: RESERVE_BYTES, external_free: RESERVE_BYTES });
 });
 
 describe('http.download', () => {
@@ -87,7 +123,24 @@ describe('http.download', () => {
     // The cookies come from the web view's store, per request, through the library's cookie jar.
     expect(call.args).toEqual(['GET', 'https://portal.example/r.pdf', { 'User-Agent': UA }]);
     expect(call.progress?.config).toEqual({ interval: PROGRESS_INTERVAL_MS });
-    expect(onData).toHaveBeenCalledTimes(3);
+    expect(onData.mock.calls).toEqual([
+      [100, 300],
+      [200, 300],
+      [300, 300],
+    ]);
+  });
+
+  it('for an answer of unknown length, tells the amount from the file as it grows', async () => {
+    // The library counts nothing until such a body has ended, and says -1 for its length.
+    answer({ status: 200, redirects: [] }, [
+      [0, -1],
+      [0, -1],
+    ]);
+    const sizes = [4096, 9000];
+    mockFileSize = (uri) => (uri === 'file:///ext/files/a%20%231.pdf.1.part' ? sizes.shift()! : -1);
+    const onData = jest.fn();
+    await http.download('https://p.example/f', PATH, { onData });
+    expect(onData.mock.calls).toEqual([[4096], [9000]]);
   });
 
   it.each<[string, unknown, string | undefined]>([
@@ -122,35 +175,43 @@ describe('http.download', () => {
     expect(call.cancelled).toBe(true);
   });
 
-  it.each<[string, string, string | undefined, string]>([
+  it.each<[string, string, () => number, string]>([
     [
-      'an interruption on a full disk',
+      'an interruption on a full disk, whose reserve still shows as free blocks',
       'Download interrupted.',
-      String(FULL_DISK_BYTES - 1),
+      () => FULL_DISK_BYTES - 1,
       'ENOSPC',
     ],
     [
       'an interruption with room to spare',
       'Download interrupted.',
-      String(8 * 1024 ** 3),
+      () => 8 * 1024 ** 3,
+      'the transfer broke off before the whole file had arrived',
+    ],
+    [
+      'an interruption where the free space cannot be told',
+      'Download interrupted.',
+      () => {
+        throw new Error('storage not mounted');
+      },
       'the transfer broke off before the whole file had arrived',
     ],
     [
       'a body the library could not write, quoted in its text',
       'Unexpected FileStorage response file: <html>secret page</html>',
-      String(8 * 1024 ** 3),
+      () => 8 * 1024 ** 3,
       'the download failed before its file was written',
     ],
     [
       'a file the library could not make on a full disk',
       'Unexpected FileStorage response file: <html>secret page</html>',
-      '0',
+      () => 0,
       'ENOSPC',
     ],
-    ['a connection error', 'Failed to connect to portal.example', undefined, 'Failed to connect'],
+    ['a connection error', 'Failed to connect to portal.example', () => 0, 'Failed to connect'],
   ])('%s is told plainly', async (_case, message, free, told) => {
     answer(new Error(message));
-    df.mockResolvedValue({ external_free: free });
+    mockUsable = free;
     const failure = http.download('https://p.example/f', PATH);
     await expect(failure).rejects.toThrow(told);
     await expect(failure).rejects.not.toThrow('secret');

@@ -1,5 +1,7 @@
+import { File, Paths } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { fileUri } from '@/platform/native/fileUri';
 import type { Http } from '@/platform/ports';
 import { isHttpUrl } from '@/platform/origin';
 import { errorText } from '@/shared/errorText';
@@ -22,15 +24,28 @@ export function fetchableUrl(url: string): string {
 
 /** How often, at most, the library reports that more of the body has arrived. */
 export const PROGRESS_INTERVAL_MS = 250;
+/** The size of the file being written at `path`; 0 while it cannot be told. */
+function sizeSoFar(path: string): number {
+  try {
+    return new File(fileUri(path)).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** Below this much free space an interrupted transfer is taken to have run out of room. */
 export const FULL_DISK_BYTES = 1024 * 1024;
 
-/** Whether the download directory's volume is as good as full; false when it cannot be told. */
-async function diskFull(): Promise<boolean> {
+/**
+ * Whether storage is as good as full for the app; false when it cannot be told. The space counted
+ * is what the app may still use (Java's usable space), not the free blocks, which include the
+ * system's reserve: after a write failed for want of room those still look plentiful. The app's
+ * external files directory lies on the same emulated storage as its internal files.
+ */
+function diskFull(): boolean {
   try {
-    const { external_free } = (await ReactNativeBlobUtil.fs.df()) as { external_free?: string };
-    const free = Number(external_free);
-    return free >= 0 && free < FULL_DISK_BYTES;
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 && free < FULL_DISK_BYTES;
   } catch {
     return false;
   }
@@ -47,7 +62,7 @@ async function plainFailure(error: unknown): Promise<Error> {
   const text = errorText(error);
   const interrupted = text === 'Download interrupted.';
   if (interrupted || text.startsWith('Unexpected FileStorage response')) {
-    if (await diskFull()) return new Error('write failed: ENOSPC');
+    if (diskFull()) return new Error('write failed: ENOSPC');
     return new Error(
       interrupted
         ? 'the transfer broke off before the whole file had arrived'
@@ -81,8 +96,15 @@ export const http: Http = {
       target,
       headers,
     );
-    // `progress` hands back the same task, which is awaited below.
-    if (onData) void task.progress({ interval: PROGRESS_INTERVAL_MS }, () => onData());
+    // `progress` hands back the same task, which is awaited below. The library reports the
+    // bytes written and the announced length; for an answer of unknown length (-1) it counts
+    // nothing until the end, so the amount is then read from the file as it grows.
+    if (onData) {
+      void task.progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) => {
+        if (total > 0) onData(received, total);
+        else onData(sizeSoFar(path));
+      });
+    }
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel, { once: true });
     try {

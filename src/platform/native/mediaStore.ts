@@ -1,6 +1,8 @@
+import { File, FileMode } from 'expo-file-system';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { fileUri } from '@/platform/native/fileUri';
 import { mimeTypeFor } from '@/platform/native/opener';
 import type { MediaStore } from '@/platform/ports';
 import { baseName } from '@/shared/fileNames';
@@ -10,6 +12,41 @@ export const PUBLIC_FOLDER = 'Zenvari';
 
 /** What the adapter uses of react-native-blob-util; the tests hand in a recording stand-in. */
 export type BlobUtil = Pick<typeof ReactNativeBlobUtil, 'MediaCollection' | 'fs'>;
+
+/** An open file, as expo-file-system's handles give it. */
+export interface Handle {
+  readBytes(length: number): Promise<Uint8Array>;
+  writeBytes(bytes: Uint8Array): Promise<void>;
+  close(): void;
+}
+
+/** Opens a file:// or content:// URI for reading, or for writing from an emptied start. */
+export type OpenHandle = (uri: string, mode: 'read' | 'truncate') => Handle;
+
+const openWithExpo: OpenHandle = (uri, mode) =>
+  new File(uri).open(mode === 'read' ? FileMode.ReadOnly : FileMode.Truncate);
+
+/** How much of a file crosses to JavaScript at a time on its way into the collection. */
+export const COPY_CHUNK_BYTES = 1024 * 1024;
+
+/** Copies the file at `path` into the entry `target`, opened once, one chunk at a time. */
+async function copyInto(open: OpenHandle, path: string, target: string): Promise<void> {
+  const source = open(fileUri(path), 'read');
+  try {
+    const sink = open(target, 'truncate');
+    try {
+      for (;;) {
+        const chunk = await source.readBytes(COPY_CHUNK_BYTES);
+        if (chunk.length === 0) break;
+        await sink.writeBytes(chunk);
+      }
+    } finally {
+      sink.close();
+    }
+  } finally {
+    source.close();
+  }
+}
 
 /**
  * Copies saved files into the phone's public Downloads, where the Files app shows them and where
@@ -22,6 +59,7 @@ export function createMediaStore(
   /** Android's API level; null off Android, where there is no collection to publish to. */
   apiLevel: number | null = Platform.OS === 'android' ? Number(Platform.Version) : null,
   lib: BlobUtil = ReactNativeBlobUtil,
+  open: OpenHandle = openWithExpo,
 ): MediaStore {
   return {
     async publishDownload(path) {
@@ -30,11 +68,16 @@ export function createMediaStore(
       // MediaStore wants a concrete type; the names the app makes always have one.
       const mimeType = mimeTypeFor(path).replace('*/*', 'application/octet-stream');
       if (apiLevel >= 29) {
-        await lib.MediaCollection.copyToMediaStore(
+        // The library makes the entry, but its own copy is not used: having written the bytes
+        // through one descriptor it opens the entry once more with ContentResolver's "w", which
+        // may or may not truncate by the provider's choice (MediaProvider is updated apart from
+        // Android itself), and where it does the public copy ends empty. Here the entry is opened
+        // once, with "wt", which truncates the new, empty entry everywhere alike.
+        const entry = await lib.MediaCollection.createMediafile(
           { name, parentFolder: PUBLIC_FOLDER, mimeType },
           'Download',
-          path,
         );
+        await copyInto(open, path, String(entry));
         return;
       }
       // The library's own MediaStore call builds a wrong folder path on these versions.

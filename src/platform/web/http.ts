@@ -20,9 +20,16 @@ export function createHttp(): Http {
       const response = await fetch(parsed.href, { credentials: 'same-origin', signal });
       const writable = await replaceDownload(path);
       if (response.body) {
+        // The length counts the bytes as sent: for a compressed answer it is not the body's.
+        const encoding = response.headers.get('content-encoding');
+        const length = Number(response.headers.get('content-length') ?? NaN);
+        const total =
+          (!encoding || encoding === 'identity') && Number.isFinite(length) ? length : undefined;
+        let received = 0;
         const counted = new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
-            onData?.();
+            received += chunk.byteLength;
+            onData?.(received, total);
             controller.enqueue(chunk);
           },
         });
