@@ -13,7 +13,9 @@
  * server around them: the app's build, the page assets, the policy, the checkout and the CLI.
  *
  * CLI: `tsx demo-portal/server.ts [--port N] [--checkout-port N]` (else $PORT and $CHECKOUT_PORT,
- * else 8080 and the port after the portal's); prints both origins, the portal's last.
+ * else 8080 and the port after the portal's); prints both origins, the portal's last. The checkout
+ * is reached as "localhost" beside the portal's 127.0.0.1: browsers keep cookies by host name, not
+ * by port, and a checkout on the portal's host name would be sent the portal's session.
  */
 import { join, resolve } from 'node:path';
 
@@ -28,10 +30,13 @@ import {
   parseCookies,
   redirect,
   requestUrl,
+  sentFromAnotherSite,
   serveStatic,
+  type ServerLimits,
 } from './http';
-import { errorPage, notFound, type PortalRequest, type Session } from './pages';
+import { errorPage, notFound, type PortalRequest } from './pages';
 import { portalRoutes, SESSION_COOKIE } from './routes';
+import { type SessionLimits, SessionStore } from './sessions';
 
 export { UNRESOLVABLE_ORIGIN } from './pages';
 export { zipOf } from './routes';
@@ -43,6 +48,14 @@ export interface DemoPortalOptions {
   checkoutPort?: number;
   /** Loopback unless told otherwise: the portal has no real accounts and must not face a network. */
   host?: string;
+  /**
+   * The checkout's host name, another site than the portal's. Default: "localhost" when the portal
+   * is on a loopback address, else the portal's host (another origin then, but the same site).
+   */
+  checkoutHost?: string;
+  /** What one client may hold of either server (small in tests; see SERVER_LIMITS). */
+  limits?: Partial<ServerLimits>;
+  sessionLimits?: Partial<SessionLimits>;
   /** The app's exported web build, served under /app/. */
   appDir?: string;
 }
@@ -63,7 +76,7 @@ const MERCHANT_NAME = 'PayPortal';
 export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
   const host = options.host ?? '127.0.0.1';
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
-  const sessions = new Map<string, Session>();
+  const sessions = new SessionStore(options.sessionLimits);
   const slowTimers = new Set<NodeJS.Timeout>();
   const refusedOrigin = originOf(host, await closedPort(host));
   // Both are set before startDemoPortal returns, and no page is asked for before then.
@@ -103,6 +116,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       return;
     }
 
+    // A form that another site's page sent in this user's name is refused, whatever it asks.
+    if (!isRead && sentFromAnotherSite(req, portalOrigin)) {
+      throw new HttpError(403, 'This form was sent from another site.');
+    }
     const handler = isRead
       ? getRoutes.get(path)
       : req.method === 'POST'
@@ -121,26 +138,29 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     }
   }
 
-  const server = createPageServer(
-    async (req, res) => {
-      const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
-      const session = token ? sessions.get(token) : undefined;
-      await route({ req, res, url: requestUrl(req), session });
-    },
-    (res, status, message) => {
-      // Error pages are portal pages too, the app's "not built yet" one included.
-      res.setHeader('Content-Security-Policy', policy);
-      errorPage(res, status, message);
-    },
-  );
+  const makeServer = () =>
+    createPageServer(
+      async (req, res) => {
+        const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
+        const session = token ? sessions.get(token) : undefined;
+        await route({ req, res, url: requestUrl(req), session });
+      },
+      (res, status, message) => {
+        // Error pages are portal pages too, the app's "not built yet" one included.
+        res.setHeader('Content-Security-Policy', policy);
+        errorPage(res, status, message);
+      },
+      options.limits,
+    );
 
   const port = options.port ?? DEFAULT_PORT;
-  const portal = await listen(server, port, host);
+  const portal = await listen(makeServer, port, host);
   portalOrigin = portal.origin;
   try {
     checkout = await startCheckout({
       port: options.checkoutPort ?? defaultCheckoutPort(portal.port, port),
-      host,
+      host: options.checkoutHost ?? (isLoopback(host) ? 'localhost' : host),
+      limits: options.limits,
       merchantOrigin: portal.origin,
       merchantName: MERCHANT_NAME,
     });
@@ -163,6 +183,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       await Promise.all([portal.close(), checkout!.close()]);
     },
   };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
 }
 
 /** The port after the portal's when the portal's was asked for, else any free one. */
