@@ -211,7 +211,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       sendHtml(res, 200, payForm(payment));
       return;
     }
-    if (isPost && sentFromAnotherSite(req, origin)) {
+    if (isPost && sentFromAnotherSite(req)) {
       throw new HttpError(403, 'This form was sent from another site.');
     }
     if (isPost && path === '/pay') {
@@ -278,13 +278,11 @@ ${summary(payment)}
     throw new HttpError(404, 'There is no page at this address.');
   }
 
-  let origin = '';
   const listening = await listen(
     () => createPageServer(handle, errorPage, options.limits),
     options.port,
     options.host,
   );
-  origin = listening.origin;
   return {
     ...listening,
     createPayment(amountKobo, description) {

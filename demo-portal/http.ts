@@ -162,14 +162,16 @@ export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 /**
  * Whether a request that changes something was sent by another site's page: a browser names the
  * page's origin in `Origin` on every form post, and says in `Sec-Fetch-Site` where the request
- * came from; a client that sends neither is no browser, and no page sent it. Portals refuse such
- * posts whatever their cookies say, since a `SameSite` cookie only covers a browser that keeps it.
+ * came from; a client that sends neither is no browser, and no page sent it. The site's own origin
+ * is the one the request was sent to, whatever address the server is reached at. Portals refuse
+ * such posts whatever their cookies say, since a `SameSite` cookie only covers a browser that
+ * keeps it.
  */
-export function sentFromAnotherSite(req: IncomingMessage, ownOrigin: string): boolean {
+export function sentFromAnotherSite(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   const site = req.headers['sec-fetch-site'];
   return (
-    (origin !== undefined && origin !== ownOrigin) ||
+    (origin !== undefined && origin !== `http://${req.headers.host}`) ||
     (site !== undefined && site !== 'same-origin' && site !== 'none')
   );
 }

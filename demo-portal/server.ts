@@ -117,7 +117,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     }
 
     // A form that another site's page sent in this user's name is refused, whatever it asks.
-    if (!isRead && sentFromAnotherSite(req, portalOrigin)) {
+    if (!isRead && sentFromAnotherSite(req)) {
       throw new HttpError(403, 'This form was sent from another site.');
     }
     const handler = isRead
