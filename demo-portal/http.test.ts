@@ -132,7 +132,7 @@ describe('a client that holds the socket', () => {
     '%s: cut off once nothing has moved for the send limit',
     async (_case, count) => {
       const request = 'GET /big HTTP/1.1\r\nHost: x\r\n\r\n';
-      expect(await neverRead(request.repeat(count))).toBeLessThan(HOLD.sendMs + 3_000);
+      expect(await neverRead(request.repeat(count))).toBeLessThan(2 * HOLD.sendMs + 2_000);
     },
     10_000,
   );

@@ -246,7 +246,8 @@ export interface ServerLimits {
   idleMs: number;
   /**
    * To take the next part of an answer: a client that stops reading (or never starts) is cut off
-   * once nothing has moved for this long. The server's own time making an answer does not count.
+   * once nothing has moved for this long, or for twice as long when a write was under way (Node
+   * lets one more spell pass then). The server's own time making an answer does not count.
    */
   sendMs: number;
   /** Connections open at once, every client's together; more are closed as they come. */
@@ -264,7 +265,7 @@ export const SERVER_LIMITS: ServerLimits = {
   headersMs: 5_000,
   requestMs: 10_000,
   idleMs: 5_000,
-  sendMs: 30_000,
+  sendMs: 15_000,
   maxConnections: 256,
 };
 
