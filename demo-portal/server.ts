@@ -48,11 +48,6 @@ export interface DemoPortalOptions {
   checkoutPort?: number;
   /** Loopback unless told otherwise: the portal has no real accounts and must not face a network. */
   host?: string;
-  /**
-   * The checkout's host name, another site than the portal's. Default: "localhost" when the portal
-   * is on a loopback address, else the portal's host (another origin then, but the same site).
-   */
-  checkoutHost?: string;
   /** What one client may hold of either server (small in tests; see SERVER_LIMITS). */
   limits?: Partial<ServerLimits>;
   sessionLimits?: Partial<SessionLimits>;
@@ -159,7 +154,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   try {
     checkout = await startCheckout({
       port: options.checkoutPort ?? defaultCheckoutPort(portal.port, port),
-      host: options.checkoutHost ?? (isLoopback(host) ? 'localhost' : host),
+      // Another site under the loopback's other name; elsewhere another origin on the same host.
+      host: isLoopback(host) ? 'localhost' : host,
       limits: options.limits,
       merchantOrigin: portal.origin,
       merchantName: MERCHANT_NAME,
