@@ -24,7 +24,9 @@ import {
   requestUrl,
   sendAttachment,
   sendHtml,
+  sentFromAnotherSite,
   serveStatic,
+  type ServerLimits,
 } from './http';
 import { pdfFile } from './pdf';
 
@@ -42,7 +44,9 @@ interface Payment {
 
 export interface CheckoutOptions {
   port: number;
+  /** The host name it is reached at, and serves on (both loopbacks for "localhost"). */
   host: string;
+  limits?: Partial<ServerLimits>;
   /** The merchant's registered origin: where every payment returns to. */
   merchantOrigin: string;
   merchantName: string;
@@ -207,6 +211,9 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       sendHtml(res, 200, payForm(payment));
       return;
     }
+    if (isPost && sentFromAnotherSite(req)) {
+      throw new HttpError(403, 'This form was sent from another site.');
+    }
     if (isPost && path === '/pay') {
       const form = await readForm(req);
       const payment = paymentFrom(form);
@@ -271,8 +278,11 @@ ${summary(payment)}
     throw new HttpError(404, 'There is no page at this address.');
   }
 
-  const server = createPageServer(handle, errorPage);
-  const listening = await listen(server, options.port, options.host);
+  const listening = await listen(
+    () => createPageServer(handle, errorPage, options.limits),
+    options.port,
+    options.host,
+  );
   return {
     ...listening,
     createPayment(amountKobo, description) {

@@ -33,7 +33,6 @@ import {
   profilePage,
   receiptPage,
   sectionPage,
-  type Session,
   shopPage,
   SIGNUP_FIELDS,
   slipPage,
@@ -41,6 +40,7 @@ import {
   walletSummaryPage,
 } from './pages';
 import { pdfFile } from './pdf';
+import type { SessionStore } from './sessions';
 import { profilePhoto, transferProof } from './uploads';
 
 export const SESSION_COOKIE = 'portal_session';
@@ -112,7 +112,7 @@ function accountForm(
   fields: FormField[],
   submit: string,
   footer: string,
-  sessions: Map<string, Session>,
+  sessions: SessionStore,
 ): { get: Handler; post: Handler } {
   return {
     get: ({ res }) => sendHtml(res, 200, formPage(path, heading, fields, submit, footer)),
@@ -137,7 +137,7 @@ function accountForm(
 /** What the routes share with the server that runs them. */
 export interface RouteContext {
   /** The signed-in users, by session token. */
-  sessions: Map<string, Session>;
+  sessions: SessionStore;
   /** The slow page's pending answers, cleared when the server closes. */
   slowTimers: Set<NodeJS.Timeout>;
   /** The card checkout; there before any request comes in. */

@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import {
@@ -61,6 +61,12 @@ const postForm = (path: string, form: Record<string, string>) =>
     body: new URLSearchParams(form).toString(),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   });
+
+function hasIpv6Loopback(): boolean {
+  return Object.values(networkInterfaces()).some((addresses) =>
+    addresses?.some((address) => address.address === '::1'),
+  );
+}
 
 function sessionCookie(reply: Reply): string {
   const [cookie] = reply.headers['set-cookie'] as string[];
@@ -450,6 +456,136 @@ describe('card checkout', () => {
   });
 });
 
+describe('under abuse', () => {
+  const MAX_FORM = 16 * 1024;
+  /** A form body of exactly `size` bytes. */
+  const formOf = (size: number) => `account=${'a'.repeat(size - 'account='.length)}`;
+
+  it.each([
+    ['the sign-in', 'portal', '/login'],
+    ['the checkout', 'checkout', '/pay'],
+  ])(
+    'a form of 16 KB reaches %s, one byte more is answered 413 and the server goes on',
+    async (_what, site, path) => {
+      const origin = site === 'portal' ? portal.origin : portal.checkoutOrigin;
+      for (const chunked of [false, true]) {
+        const post = (size: number) =>
+          send(
+            path,
+            {
+              method: 'POST',
+              body: formOf(size),
+              headers: {
+                'Content-Type': 'application/x-www-form-urlencoded',
+                ...(chunked ? { 'Transfer-Encoding': 'chunked' } : {}),
+              },
+            },
+            origin,
+          );
+        expect((await post(MAX_FORM)).status).not.toBe(413);
+        const tooLarge = await post(MAX_FORM + 1);
+        expect([chunked, tooLarge.status, tooLarge.headers.connection]).toEqual([
+          chunked,
+          413,
+          'close',
+        ]);
+        expect(tooLarge.text).toContain('The form is too large.');
+        expect((await send('/assets/advert.js', {}, portal.checkoutOrigin)).status).toBe(200);
+        expect((await send('/')).status).toBe(200);
+      }
+    },
+  );
+
+  it.each([
+    ['another site', { Origin: 'https://attacker.example' }],
+    ['the checkout', { Origin: 'http://localhost:1' }],
+    ['a page with no origin', { Origin: 'null' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a sibling site', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('a sign-in posted from %s is refused and starts no session', async (_from, headers) => {
+    const reply = await send('/login', {
+      method: 'POST',
+      body: 'account=ada&password=pw',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(headers as Record<string, string>),
+      },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('takes a sign-in and a payment posted from their own sites', async () => {
+    const form = (origin: string, body: string) => ({
+      method: 'POST',
+      body,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: origin,
+        'Sec-Fetch-Site': 'same-origin',
+      },
+    });
+    const signIn = await send('/login', form(portal.origin, 'account=ada&password=pw'));
+    expect(signIn.status).toBe(303);
+    const pay = await send('/pay-vessel', form(portal.origin, 'amount=5000'));
+    const reference = new URL(pay.headers.location as string).searchParams.get('reference')!;
+    const card = `reference=${reference}&cardNumber=4242424242424242&expiry=12/30&cvc=123`;
+    // The portal's own page cannot post a card payment in the customer's name.
+    expect((await send('/pay', form(portal.origin, card), portal.checkoutOrigin)).status).toBe(403);
+    const paid = await send('/pay', form(portal.checkoutOrigin, card), portal.checkoutOrigin);
+    expect(paid.status).toBe(303);
+  });
+
+  it('keeps at most its cap of sessions, the longest unused ending first', async () => {
+    const capped = await startDemoPortal({ port: 0, appDir, sessionLimits: { max: 3 } });
+    try {
+      const signIn = async () => {
+        const reply = await send(
+          '/login',
+          {
+            method: 'POST',
+            body: 'account=ada&password=pw',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          },
+          capped.origin,
+        );
+        return sessionCookie(reply);
+      };
+      const signedIn = async (cookie: string) =>
+        (await send('/profile', { headers: { Cookie: cookie } }, capped.origin)).text.includes(
+          '>Signed in<',
+        );
+      const [first, second] = [await signIn(), await signIn()];
+      await signedIn(first); // the first is used again, so the second is the longest unused
+      const later = [await signIn(), await signIn()];
+      expect(await Promise.all([first, second, ...later].map(signedIn))).toEqual([
+        true,
+        false,
+        true,
+        true,
+      ]);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('the checkout as another site', () => {
+  it('is reached under another host name than the portal, so no portal cookie is sent to it', () => {
+    expect(new URL(portal.origin).hostname).toBe('127.0.0.1');
+    expect(new URL(portal.checkoutOrigin).hostname).toBe('localhost');
+  });
+
+  it.each(['127.0.0.1', '[::1]'].filter((host) => host !== '[::1]' || hasIpv6Loopback()))(
+    'answers at %s, where "localhost" may lead',
+    async (host) => {
+      const port = new URL(portal.checkoutOrigin).port;
+      const reply = await send('/advert', {}, `http://${host}:${port}`);
+      expect(reply.text).toContain('Sponsored');
+    },
+  );
+});
+
 describe('links that fail', () => {
   it('points one link at a port nothing listens on, and one at a name that never resolves', async () => {
     const help = (await send('/help')).text;
@@ -493,7 +629,7 @@ describe('ports', () => {
     await free.close();
     const fixed = await startDemoPortal({ port, appDir });
     try {
-      expect(fixed.checkoutOrigin).toBe(`http://127.0.0.1:${port + 1}`);
+      expect(fixed.checkoutOrigin).toBe(`http://localhost:${port + 1}`);
     } finally {
       await fixed.close();
     }

@@ -15,7 +15,9 @@
  * CLI: `tsx demo-portal/server.ts [--port N] [--checkout-port N] [--app-fingerprint SHA256,...]
  * [--app-id ID]` (else $PORT, $CHECKOUT_PORT, $APP_FINGERPRINT and $APP_ID, else 8080, the port
  * after the portal's, no App Links statement and the app's default id); prints both origins, the
- * portal's last.
+ * portal's last. The checkout is reached as "localhost" beside the portal's 127.0.0.1: browsers
+ * keep cookies by host name, not by port, and a checkout on the portal's host name would be sent
+ * the portal's session.
  */
 import { join, resolve } from 'node:path';
 
@@ -31,10 +33,13 @@ import {
   parseCookies,
   redirect,
   requestUrl,
+  sentFromAnotherSite,
   serveStatic,
+  type ServerLimits,
 } from './http';
-import { errorPage, notFound, type PortalRequest, type Session } from './pages';
+import { errorPage, notFound, type PortalRequest } from './pages';
 import { portalRoutes, SESSION_COOKIE } from './routes';
+import { type SessionLimits, SessionStore } from './sessions';
 
 export { UNRESOLVABLE_ORIGIN } from './pages';
 export { zipOf } from './routes';
@@ -46,6 +51,9 @@ export interface DemoPortalOptions {
   checkoutPort?: number;
   /** Loopback unless told otherwise: the portal has no real accounts and must not face a network. */
   host?: string;
+  /** What one client may hold of either server (small in tests; see SERVER_LIMITS). */
+  limits?: Partial<ServerLimits>;
+  sessionLimits?: Partial<SessionLimits>;
   /** The app's exported web build, served under /app/. */
   appDir?: string;
   /** The App Links statement's app id and certificate fingerprints; none is served without. */
@@ -68,7 +76,7 @@ const MERCHANT_NAME = 'PayPortal';
 export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
   const host = options.host ?? '127.0.0.1';
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
-  const sessions = new Map<string, Session>();
+  const sessions = new SessionStore(options.sessionLimits);
   const slowTimers = new Set<NodeJS.Timeout>();
   const refusedOrigin = originOf(host, await closedPort(host));
   // Both are set before startDemoPortal returns, and no page is asked for before then.
@@ -109,6 +117,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       return;
     }
 
+    // A form that another site's page sent in this user's name is refused, whatever it asks.
+    if (!isRead && sentFromAnotherSite(req)) {
+      throw new HttpError(403, 'This form was sent from another site.');
+    }
     const handler = isRead
       ? getRoutes.get(path)
       : req.method === 'POST'
@@ -127,26 +139,30 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     }
   }
 
-  const server = createPageServer(
-    async (req, res) => {
-      const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
-      const session = token ? sessions.get(token) : undefined;
-      await route({ req, res, url: requestUrl(req), session });
-    },
-    (res, status, message) => {
-      // Error pages are portal pages too, the app's "not built yet" one included.
-      res.setHeader('Content-Security-Policy', policy);
-      errorPage(res, status, message);
-    },
-  );
+  const makeServer = () =>
+    createPageServer(
+      async (req, res) => {
+        const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
+        const session = token ? sessions.get(token) : undefined;
+        await route({ req, res, url: requestUrl(req), session });
+      },
+      (res, status, message) => {
+        // Error pages are portal pages too, the app's "not built yet" one included.
+        res.setHeader('Content-Security-Policy', policy);
+        errorPage(res, status, message);
+      },
+      options.limits,
+    );
 
   const port = options.port ?? DEFAULT_PORT;
-  const portal = await listen(server, port, host);
+  const portal = await listen(makeServer, port, host);
   portalOrigin = portal.origin;
   try {
     checkout = await startCheckout({
       port: options.checkoutPort ?? defaultCheckoutPort(portal.port, port),
-      host,
+      // Another site under the loopback's other name; elsewhere another origin on the same host.
+      host: isLoopback(host) ? 'localhost' : host,
+      limits: options.limits,
       merchantOrigin: portal.origin,
       merchantName: MERCHANT_NAME,
     });
@@ -169,6 +185,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       await Promise.all([portal.close(), checkout!.close()]);
     },
   };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
 }
 
 /** The port after the portal's when the portal's was asked for, else any free one. */

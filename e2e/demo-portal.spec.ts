@@ -127,6 +127,53 @@ test('a card payment runs on the checkout, whose receipt page alone carries a na
   await expect(page.getByRole('heading', { name: 'Wallet funded' })).toBeVisible();
 });
 
+// Cookies keep to a host name, not to a port: the checkout is another site only under another name.
+test('the checkout, another site, is never sent the portal session, which the way back keeps', async ({
+  page,
+  context,
+}) => {
+  const sentToCheckout: string[] = [];
+  page.on('request', async (request) => {
+    if (request.url().startsWith(portal.checkoutOrigin))
+      sentToCheckout.push((await request.allHeaders()).cookie ?? '');
+  });
+  await page.goto(`${portal.origin}/login`);
+  await page.getByLabel('Email or phone').fill('ada@example.com');
+  await page.getByLabel('Password').fill('pw');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(`${portal.origin}/dashboard`);
+  await page.goto(`${portal.origin}/pay-vessel`);
+  await page.getByRole('button', { name: 'Pay by card' }).click();
+  await page.getByRole('button', { name: /^Pay ₦/ }).click();
+  await page.getByRole('link', { name: 'Return to PayPortal' }).click();
+  await expect(page.getByRole('heading', { name: 'Wallet funded' })).toBeVisible();
+  await expect(page.getByText('Signed in', { exact: true })).toBeVisible();
+  expect(sentToCheckout.length).toBeGreaterThan(2);
+  expect(sentToCheckout.filter((cookie) => cookie.includes('portal_session'))).toEqual([]);
+  expect(await context.cookies(portal.checkoutOrigin)).toEqual([]);
+});
+
+test('a sign-in posted from a page of another site is refused, and no session is set', async ({
+  page,
+  context,
+}) => {
+  await page.route('http://elsewhere.invalid/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<form method="post" action="${portal.origin}/login">
+<input name="account" value="victim"><input name="password" value="pw">
+<button>Win a prize</button></form>`,
+    }),
+  );
+  await page.goto('http://elsewhere.invalid/');
+  const [reply] = await Promise.all([
+    page.waitForResponse(`${portal.origin}/login`),
+    page.getByRole('button', { name: 'Win a prize' }).click(),
+  ]);
+  expect(reply.status()).toBe(403);
+  expect(await context.cookies(portal.origin)).toEqual([]);
+});
+
 test('the help page opens the summary in a new window, as a page would ask', async ({
   page,
   context,

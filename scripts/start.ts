@@ -1,7 +1,7 @@
 /**
  * The web preview: brings the app's web build up to date, serves it with the demo portal on one
- * loopback origin (and the portal's card checkout on the next port) and prints the address to
- * open, last. Runs until interrupted.
+ * loopback origin (and the portal's card checkout on the next port, as localhost) and prints the
+ * address to open, last. Runs until interrupted.
  *
  * The address is the last line printed, so that it is what the user sees (and a script can take
  * the last line); the line before says that the command keeps running rather than hanging.

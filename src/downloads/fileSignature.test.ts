@@ -56,4 +56,45 @@ describe('contentMismatch', () => {
   ])('%s', (_case, name, head, expected) => {
     expect(contentMismatch(name, head)).toBe(expected);
   });
+
+  // What a ".jpg" name must refuse, and what it must keep: every picture that is not markup, and
+  // the archives and texts that the naming rules also call ".jpg".
+  test.each<[string, Uint8Array, string | undefined]>([
+    ['an SVG with a handler', bytes('<svg onload=alert(1)>'), 'markup, not an image'],
+    [
+      'XHTML behind an XML declaration',
+      bytes('<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml">'),
+      'markup, not an image',
+    ],
+    ['a bare image tag', bytes('<img src=x onerror=alert(1)>'), 'markup, not an image'],
+    [
+      'an SVG behind a comment',
+      bytes('\n<!-- icon --><svg xmlns="http://www.w3.org/2000/svg">'),
+      'a web page, not an image',
+    ],
+    [
+      'an SVG behind its doctype',
+      bytes('<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN"><svg>'),
+      'markup, not an image',
+    ],
+    ['a page tag before a carriage return', bytes('<html\r\n<body>'), 'a web page, not an image'],
+    ['an SVG after a byte-order mark', bytes('\xef\xbb\xbf \t<SVG>'), 'markup, not an image'],
+    ['UTF-16 markup', bytes([0xff, 0xfe], '<\0s\0v\0g\0>\0'), 'markup, not an image'],
+    ['big-endian UTF-16 markup', bytes([0xfe, 0xff], '\0<\0!\0D'), 'markup, not an image'],
+    ['a JPEG', JPEG, undefined],
+    ['a PNG', PNG, undefined],
+    ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), undefined],
+    ['a WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), undefined],
+    ['a BMP', bytes('BM', [0x3c, 0, 0, 0]), undefined],
+    ['an icon', bytes([0, 0, 1, 0, 1, 0, 0x3c, 0x3c]), undefined],
+    ['a TIFF', bytes('II*\0', [8, 0, 0, 0]), undefined],
+    ['an AVIF', bytes([0, 0, 0, 0x1c], 'ftypavif'), undefined],
+    ['a ZIP', ZIP, undefined],
+    ['a PDF', PDF, undefined],
+    ['CSV', bytes('date,amount\n1,2'), undefined],
+    ['JSON', JSON_ERROR, undefined],
+    ['text that opens with "<" but no tag', bytes('<3 from the team\n< 5 left'), undefined],
+  ])('under a ".jpg" name, %s', (_case, head, expected) => {
+    expect(contentMismatch('Zenvari_File_1.jpg', head)).toBe(expected);
+  });
 });

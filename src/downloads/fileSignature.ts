@@ -68,16 +68,42 @@ const HTML_TAGS = [
   'form',
 ];
 
+/**
+ * The first characters of a text that `head` may hold, after a byte-order mark (UTF-8 or UTF-16)
+ * and white space, as a browser or viewer that sniffs would read them.
+ */
+function textStart(head: Uint8Array, length = 16): string {
+  let units: number[];
+  if (startsWith(head, [0xff, 0xfe]) || startsWith(head, [0xfe, 0xff])) {
+    const little = head[0] === 0xff;
+    units = [];
+    for (let i = 2; i + 1 < head.length; i += 2) {
+      units.push(little ? head[i] | (head[i + 1] << 8) : (head[i] << 8) | head[i + 1]);
+    }
+  } else {
+    units = [...head.subarray(startsWith(head, [0xef, 0xbb, 0xbf]) ? 3 : 0)];
+  }
+  let i = 0;
+  while (i < units.length && [0x09, 0x0a, 0x0c, 0x0d, 0x20].includes(units[i])) i++;
+  return String.fromCharCode(...units.slice(i, i + length));
+}
+
 function isHtml(head: Uint8Array): boolean {
-  let i = startsWith(head, [0xef, 0xbb, 0xbf]) ? 3 : 0;
-  while (i < head.length && [0x09, 0x0a, 0x0c, 0x0d, 0x20].includes(head[i])) i++;
-  if (head[i] !== 0x3c) return false;
-  const rest = String.fromCharCode(...head.subarray(i + 1, i + 16)).toLowerCase();
+  const start = textStart(head);
+  if (!start.startsWith('<')) return false;
+  const rest = start.slice(1).toLowerCase();
   return HTML_TAGS.some((tag) => {
     if (!rest.startsWith(tag)) return false;
-    const next = rest.charAt(tag.length);
-    return tag === '!--' || next === ' ' || next === '>' || next === '\t' || next === '\n';
+    return tag === '!--' || /^[ >\t\n\f\r]/.test(rest.slice(tag.length));
   });
+}
+
+/**
+ * Markup of any kind: a tag, a comment, a doctype or an XML declaration first. A browser or viewer
+ * that sniffs renders it, an SVG's or an XHTML page's scripts included, whatever the file is named.
+ */
+function isMarkup(head: Uint8Array): boolean {
+  return /^<[a-z!?]/i.test(textStart(head, 2));
 }
 
 /** What the first bytes are, in words, for the message. */
@@ -85,6 +111,7 @@ function describe(head: Uint8Array): string {
   if (head.length === 0) return 'an empty file';
   for (const kind of [PDF, JPEG, PNG, GIF, WEBP, ZIP]) if (kind.matches(head)) return kind.label;
   if (isHtml(head)) return 'a web page';
+  if (isMarkup(head)) return 'markup';
   const text = head.every((b) => b === 0x09 || b === 0x0a || b === 0x0d || (b >= 0x20 && b < 0x7f));
   return text ? 'plain text' : 'a file of another kind';
 }
@@ -92,14 +119,16 @@ function describe(head: Uint8Array): string {
 interface Expected {
   label: string;
   kinds: Kind[];
-  /** Any other kind is taken too, as long as it is neither empty nor a web page. */
+  /** Any other kind is taken too, as long as it is neither empty nor markup. */
   takesOtherKinds?: boolean;
 }
 
 // The naming rules call every file that is neither a PDF nor a package ".jpg": images of every
 // kind (a PNG slip included), but also archives, text and a PDF sent without its type. So a ".jpg"
-// name vouches for nothing but "not a page": it refuses what a portal sends in place of a file (its
-// sign-in or error page, an empty body) and keeps everything else, as it always has.
+// name vouches for nothing but "not markup": it refuses what a portal sends in place of a file (its
+// sign-in or error page, an empty body) and any other markup (an SVG or an XHTML page under a
+// ".jpg" name is no picture a viewer shows, and runs its scripts wherever it is sniffed), and keeps
+// everything else, as it always has.
 const IMAGE: Expected = { label: 'an image', kinds: [JPEG, PNG, GIF, WEBP], takesOtherKinds: true };
 const EXPECTED: Record<string, Expected> = {
   pdf: { label: 'a PDF', kinds: [PDF] },
@@ -122,7 +151,7 @@ export function contentMismatch(fileName: string, head: Uint8Array): string | un
   const expected = extension === undefined ? undefined : EXPECTED[extension];
   if (!expected) return undefined;
   if (expected.kinds.some((kind) => kind.matches(head))) return undefined;
-  if (expected.takesOtherKinds && head.length > 0 && !isHtml(head)) return undefined;
+  if (expected.takesOtherKinds && head.length > 0 && !isMarkup(head)) return undefined;
   // A head that stops partway through the expected signature is a file cut short.
   const cutShort = expected.kinds.some(
     (kind) =>

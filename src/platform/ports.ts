@@ -100,6 +100,11 @@ export interface SnackRequest {
   actions?: SnackAction[];
   /** Floating snack bar margins in logical pixels. */
   margins?: { left: number; top: number; right: number; bottom: number };
+  /**
+   * Asked when the snack bar's turn comes after waiting behind others: true drops it unshown, for
+   * a message that no longer holds by then.
+   */
+  expired?: () => boolean;
 }
 
 /** The app-wide presenter: one snack bar at a time, in order of request; none dismisses another. */

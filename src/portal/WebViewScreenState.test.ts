@@ -248,7 +248,9 @@ describe('back', () => {
   ])('a second press %s: %s', async (_, delta, outcome) => {
     const { state, snacks, services } = created();
     await state.onBack();
-    expect(snacks.shown).toEqual([{ message: EXIT_HINT, durationMs: 4000 }]);
+    expect(snacks.shown).toEqual([
+      expect.objectContaining({ message: EXIT_HINT, durationMs: 4000 }),
+    ]);
     const firstHint = state._lastBackPressTime;
     services.clock.advanceMicros(delta);
     await state.onBack();
@@ -287,6 +289,35 @@ describe('back', () => {
     await state.onBack();
     expect(services.systemUi.calls).toEqual(['exit']);
     expect(queue.getSnapshot().current?.request.message).toBe('📄 Bill_Receipt_1.pdf saved');
+  });
+
+  test('a hint that waited out its window behind a notice is dropped, and the next press hints again', async () => {
+    const { state, services, controller, snacks: queue } = setUp('/login', new SnackBarQueue());
+    state.events.onCreated(controller);
+    queue.show({ message: '📄 Bill_Receipt_1.pdf saved', durationMs: 15_000 });
+    const notice = queue.getSnapshot().current!.key;
+
+    await state.onBack();
+    services.clock.advanceMicros(15_000_000);
+    queue.dismissed(notice);
+    // "Tap back again to exit" would be untrue by now: a press as it says would only hint again.
+    expect(queue.getSnapshot().current).toBeUndefined();
+
+    await state.onBack();
+    expect(queue.getSnapshot().current?.request.message).toBe(EXIT_HINT);
+    services.clock.advanceMicros(1_000_000);
+    await state.onBack();
+    expect(services.systemUi.calls).toEqual(['exit']);
+  });
+
+  test('a hint whose window is still open when its turn comes is shown', async () => {
+    const { state, services, controller, snacks: queue } = setUp('/login', new SnackBarQueue());
+    state.events.onCreated(controller);
+    queue.show({ message: 'Earlier', durationMs: 1_000 });
+    await state.onBack();
+    services.clock.advanceMicros(2_000_000);
+    queue.dismissed(queue.getSnapshot().current!.key);
+    expect(queue.getSnapshot().current?.request.message).toBe(EXIT_HINT);
   });
 
   test('a screen that leaves while the history is queried neither steps back, hints nor exits', async () => {

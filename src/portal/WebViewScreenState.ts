@@ -235,7 +235,14 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
       return;
     }
     this._lastBackPressTime = now;
-    this.deps.snacks.show({ message: EXIT_HINT, durationMs: EXIT_HINT_MS });
+    // A hint that waited out its window would tell the user to press again when a press would
+    // only hint again: it is dropped instead, and the next press asks for a fresh one.
+    const clock = this.deps.services.clock;
+    this.deps.snacks.show({
+      message: EXIT_HINT,
+      durationMs: EXIT_HINT_MS,
+      expired: () => !isSecondBackPress(clock.nowMicros(), now),
+    });
   }
 
   onNavTap(index: number): void {

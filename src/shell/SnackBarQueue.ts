@@ -10,7 +10,8 @@ interface QueueState {
 
 /**
  * The app-wide snack-bar presenter: one at a time, in the order requested. A new request never
- * dismisses the one showing; it waits until that one's time is up.
+ * dismisses the one showing; it waits until that one's time is up, and is dropped then if it has
+ * expired while it waited.
  */
 export class SnackBarQueue extends StateStore<QueueState> implements SnackPresenter {
   private readonly waiting: SnackRequest[] = [];
@@ -47,7 +48,8 @@ export class SnackBarQueue extends StateStore<QueueState> implements SnackPresen
   /** The view calls this when the snack bar showing has run its time (or was swiped away). */
   dismissed(key: number): void {
     if (this.state.current?.key !== key) return;
-    const next = this.waiting.shift();
+    let next = this.waiting.shift();
+    while (next?.expired?.()) next = this.waiting.shift();
     if (next) this.present(next);
     else this.setState({ current: undefined });
   }

@@ -15,6 +15,41 @@ describe('routeLink', () => {
     expect(routeLink(url)).toEqual(route);
   });
 
+  // The engine reads a link as the URL standard does: leading and trailing controls and spaces
+  // dropped, tabs and line breaks removed anywhere. A link routes as the address the engine makes
+  // of it would.
+  it.each([
+    'fi\nle:///data/x',
+    '\u0000file:///data/x',
+    ' \t\u001ffile:///data/x',
+    'f\ti\rle:///data/x',
+    'CON\nTENT://media/1',
+    'java\nscript:void(0)',
+    '\u0007https://portal.example/a',
+    ' tel:+234800\u0000',
+  ])('%j routes as the engine reads it', (url) => {
+    expect(routeLink(url)).toEqual(routeLink(new URL(url).href));
+  });
+
+  it.each([
+    ['fi\nle:///data/x', 'refused'],
+    ['\u0000file:///data/x', 'refused'],
+    ['\u0000in\ntent://x#Intent;scheme=zxing;end', 'intent'],
+    [' \tmailto:a@b.example', 'app'],
+  ])('%j is no page', (url, kind) => {
+    expect(routeLink(url).kind).toBe(kind);
+  });
+
+  it('hands another app the link as the engine reads it', () => {
+    expect(routeLink('\u0000 t\nel:+234800\n')).toEqual({ kind: 'app', url: 'tel:+234800' });
+    expect(routeLink('\u0000intent://scan/#Intent;scheme=zxing;end')).toEqual({
+      kind: 'intent',
+      appUrl: 'zxing://scan/',
+      fallbackUrl: undefined,
+      storeUrl: undefined,
+    });
+  });
+
   it.each([
     [
       'scheme, package and a web fallback',

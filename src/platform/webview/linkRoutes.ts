@@ -20,6 +20,16 @@ export type LinkRoute =
 const IN_VIEW = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
 const DEVICE_FILES = new Set(['file:', 'content:']);
 
+/**
+ * `url` as the engine reads it before anything else, by the URL standard: leading and trailing
+ * controls and spaces dropped, tabs and line breaks removed wherever they are. So "fi\nle:" is a
+ * file link to the engine, whatever the raw text looks like. Done here rather than by `new URL`,
+ * whose stand-in on the phone's JavaScript engine does not clean the text.
+ */
+function asTheEngineReadsIt(url: string): string {
+  return url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
 function schemeOf(url: string): string | undefined {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
   return match ? `${match[1].toLowerCase()}:` : undefined;
@@ -72,7 +82,8 @@ function routeIntent(url: string): LinkRoute {
   return { kind: 'intent', appUrl, fallbackUrl, storeUrl };
 }
 
-export function routeLink(url: string): LinkRoute {
+export function routeLink(rawUrl: string): LinkRoute {
+  const url = asTheEngineReadsIt(rawUrl);
   const scheme = schemeOf(url);
   // Relative or odd addresses are the engine's to resolve.
   if (scheme === undefined || IN_VIEW.has(scheme)) return { kind: 'view' };
