@@ -5,7 +5,7 @@
  * knows, each nested flow exists, and each text or id a flow looks for is one the app or the
  * demo portal actually shows. Renaming a label without its flow fails here.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import ts from 'typescript';
@@ -111,6 +111,11 @@ const shown = [
   ...filesUnder(join(ROOT, 'demo-portal'), (p) => /\.(ts|js)$/.test(p) && !isTestFile(p)),
 ].flatMap(shownTexts);
 const isShown = (piece: string) => shown.some((text) => text.includes(piece));
+/**
+ * An id of Android's own screens (the system's file chooser, say), which no source here shows:
+ * a flow may name one where a step leaves the app.
+ */
+const isSystemId = (id: string) => /^com\.(google\.)?android\.[\w.]+:id\/\w+$/.test(id);
 
 type Flow = { file: string; config: Record<string, unknown>; commands: unknown[] };
 
@@ -128,7 +133,12 @@ function readFlow(file: string): Flow {
   return { file, config: config as Record<string, unknown>, commands };
 }
 
-type Found = { commands: string[]; selectors: { text?: string; id?: string }[]; flows: string[] };
+type Found = {
+  commands: string[];
+  selectors: { text?: string; id?: string }[];
+  flows: string[];
+  media?: string[];
+};
 
 /** Walks a command list, nested ones (repeat, retry, runFlow's inline commands) included. */
 function walk(commands: unknown[], found: Found): Found {
@@ -151,6 +161,7 @@ function walk(commands: unknown[], found: Found): Found {
       if (args.notVisible !== undefined) selector(args.notVisible, found);
     }
     if (name === 'scrollUntilVisible') selector(args.element, found);
+    if (name === 'addMedia' && Array.isArray(arg)) (found.media ??= []).push(...arg.map(String));
     if (name === 'runFlow') {
       if (typeof arg === 'string') found.flows.push(arg);
       else if (typeof args.file === 'string') found.flows.push(args.file);
@@ -207,6 +218,7 @@ test('the flows cover the main paths and each parses as a flow for this app', ()
       'offline.yaml',
       'back-exit.yaml',
       'theme.yaml',
+      'upload.yaml',
     ]),
   );
   expect(defaultAppId).toBeTruthy();
@@ -222,9 +234,10 @@ test.each(flowFiles)('%s uses known commands and names what the app shows', (nam
   const found = walk(flow.commands, { commands: [], selectors: [], flows: [] });
   expect(found.commands.filter((c) => !COMMANDS.has(c))).toEqual([]);
   expect(found.flows.filter((f) => !flowFiles.includes(f))).toEqual([]);
+  expect((found.media ?? []).filter((m) => !existsSync(join(FLOWS, m)))).toEqual([]);
   const missing = found.selectors.flatMap(({ text, id }) => [
     ...(text ? literalPieces(text) : []).filter((piece) => !isShown(piece)),
-    ...(id && !isShown(id) ? [`id ${id}`] : []),
+    ...(id && !isShown(id) && !isSystemId(id) ? [`id ${id}`] : []),
   ]);
   expect(missing).toEqual([]);
   expect(found.selectors.length).toBeGreaterThan(0);
