@@ -164,6 +164,22 @@ async function portalView(page: Page, sender: 'frame' | 'top' = 'frame') {
   return openNativeView(page, { portalOrigin: portal.origin, sender, evaluationTimeoutMs: 10_000 });
 }
 
+/** The files the page hands the app's capture handler, as they arrive. */
+function capturing(view: NativeView) {
+  const files: unknown[] = [];
+  view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
+    files.push(args);
+  });
+  return files;
+}
+
+/** Runs the capture script on the page shown and makes its file; the file must reach the app. */
+async function makeFileReachApp(page: Page, view: NativeView, files: unknown[]) {
+  await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
+  await page.click('#make');
+  await expect.poll(() => files).toHaveLength(1);
+}
+
 const outcome = (promise: Promise<unknown>) =>
   promise.then(
     (value) => ({ value: value === undefined ? 'undefined' : value }),
@@ -229,14 +245,9 @@ test.describe('handler calls', () => {
     // Nothing went in at page start (as when Android's early injection misses the document); the
     // load stop alone must leave capture working.
     const view = await portalView(page);
-    const files: unknown[] = [];
-    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
-      files.push(args);
-    });
+    const files = capturing(view);
     await view.load(`${portal.origin}/receipt`);
-    await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
-    await page.click('#make');
-    await expect.poll(() => files).toHaveLength(1);
+    await makeFileReachApp(page, view, files);
     const [dataUrl, type] = files[0] as [string, string];
     expect(type).toBe('application/pdf');
     expect(Buffer.from(dataUrl.split(',')[1], 'base64').toString()).toBe('%PDF-1.4 receipt');
@@ -245,14 +256,9 @@ test.describe('handler calls', () => {
 
   test('an element named appBridge does not keep the bridge out', async ({ page }) => {
     const view = await portalView(page);
-    const files: unknown[] = [];
-    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
-      files.push(args);
-    });
+    const files = capturing(view);
     await view.load(`${portal.origin}/named`);
-    await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
-    await page.click('#make');
-    await expect.poll(() => files).toHaveLength(1);
+    await makeFileReachApp(page, view, files);
   });
 
   test('a page wrapping the built-ins before and after the bridge reads nothing it can replay', async ({
@@ -265,15 +271,10 @@ test.describe('handler calls', () => {
       sender: 'top',
       early: { beforeBridge: WRAP_BUILT_INS },
     });
-    const files: unknown[] = [];
-    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
-      files.push(args);
-    });
+    const files = capturing(view);
     await view.load(`${portal.origin}/leaky`);
     expect(await view.controller.evaluateJavascript('document.title')).toBe('portal');
-    await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
-    await page.click('#make');
-    await expect.poll(() => files).toHaveLength(1);
+    await makeFileReachApp(page, view, files);
 
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     expect(seen.length).toBeGreaterThan(0);
@@ -473,14 +474,6 @@ test.describe('pages whose scripts ran before the bridge', () => {
     return secrets.size;
   }
 
-  function capturing(view: NativeView) {
-    const files: unknown[] = [];
-    view.controller.addJavaScriptHandler('onNewFileDetected', (args) => {
-      files.push(args);
-    });
-    return files;
-  }
-
   const held = (view: NativeView) =>
     view.logLines.filter((line) => line.includes('holds window.appBridge'));
 
@@ -555,9 +548,7 @@ test.describe('pages whose scripts ran before the bridge', () => {
           try { bridge[name]([1, 2, 3], [4, 5, 6, 7], [list]); } catch (e) {}
         }
       })()`);
-      await view.controller.evaluateJavascript(FILE_CAPTURE_SCRIPT);
-      await page.click('#make');
-      await expect.poll(() => files).toHaveLength(1);
+      await makeFileReachApp(page, view, files);
     });
   }
 
