@@ -62,3 +62,23 @@ export function elasticOut(t: number): number {
   if (t >= 1) return 1;
   return Math.pow(2, -10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
 }
+
+/**
+ * The tab that a key moves the keyboard's focus to in a tab list of `count` tabs, from the tab
+ * at `focused`: the arrows to the next or the previous (round from either end to the other), Home
+ * and End to the first and the last. Other keys move nothing.
+ */
+export function tabKeyTarget(key: string, focused: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (focused + 1) % count;
+    case 'ArrowLeft':
+      return (focused - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
