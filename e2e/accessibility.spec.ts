@@ -206,7 +206,7 @@ test('the tab list is one Tab stop whose tabs the arrows move between and Space 
   await portalFrame(app, '/Wallet_Summary');
 });
 
-test("every Tab stop of the notice and the offline screen is a named control", async ({
+test('every Tab stop of the notice and the offline screen is a named control', async ({
   app,
   context,
 }) => {
@@ -262,7 +262,11 @@ test('the carousel is one slider that tells the page shown and that the keys pag
   await expect(app.getByRole('img', { name: /page \d of 4/ })).toHaveCount(0);
   const pagesInTree = () =>
     app.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="service-carousel"] [data-testid^="carousel-page-"]')]
+      [
+        ...document.querySelectorAll(
+          '[data-testid="service-carousel"] [data-testid^="carousel-page-"]',
+        ),
+      ]
         .filter((page) => !page.closest('[aria-hidden="true"]'))
         .map((page) => page.textContent),
     );
@@ -349,23 +353,21 @@ test('each notice and the offline screen is announced by one region, the focus a
   const bill = await portalFrame(app, '/bill_success');
   await bill.getByRole('button', { name: /Download receipt/ }).click();
   const regions = (text: string | RegExp) =>
-    app
-      .getByText(text)
-      .evaluate((el) => {
-        let count = 0;
-        for (let node: Element | null = el; node; node = node.parentElement) {
-          const live = node.getAttribute('aria-live');
-          if (live && live !== 'off') count++;
-        }
-        return count;
-      });
+    app.getByText(text).evaluate((el) => {
+      let count = 0;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const live = node.getAttribute('aria-live');
+        if (live && live !== 'off') count++;
+      }
+      return count;
+    });
   expect(await regions(/ saved$/)).toBe(1);
   await context.setOffline(true);
   const refresh = app.getByRole('button', { name: 'TRY REFRESH' });
   await expect(refresh).toBeFocused();
   // The focus takes the user into the screen, which names itself there: no region says it again.
   expect(await regions('Connection Lost')).toBe(0);
-  await expect(app.getByRole('alertdialog', { name: 'Connection Lost' })).toHaveAccessibleDescription(
-    /^Please check your internet settings\./,
-  );
+  await expect(
+    app.getByRole('alertdialog', { name: 'Connection Lost' }),
+  ).toHaveAccessibleDescription(/^Please check your internet settings\./);
 });

@@ -70,7 +70,9 @@ for (const fontScale of [1.3, 1.5, 2]) {
     await expect(app.getByText('Airtime & Data')).toBeVisible();
     // The preview draws the scale: the footer's 11 is larger.
     const footer = app.getByText(/^POWERED BY/);
-    expect(await footer.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(11);
+    expect(
+      await footer.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+    ).toBeGreaterThan(11);
     expect(await cutTexts(app)).toEqual([]);
     for (const name of ['SIGN UP', 'LOG IN']) expect(await uncovered(app, name)).toBe(true);
     await footer.scrollIntoViewIfNeeded();

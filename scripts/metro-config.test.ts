@@ -38,7 +38,14 @@ test.each([
 
 describe("the browser's Text", () => {
   const WEB_TEXT = '/app/node_modules/react-native-web/dist/exports/Text/index.js';
-  const SCALED = require('node:path').join(__dirname, '..', 'src', 'platform', 'web', 'ScaledText.tsx');
+  const SCALED = require('node:path').join(
+    __dirname,
+    '..',
+    'src',
+    'platform',
+    'web',
+    'ScaledText.tsx',
+  );
   const resolveTo = (filePath: string, originModulePath: string, platform = 'web') =>
     config.resolver.resolveRequest(
       { originModulePath, resolveRequest: () => ({ type: 'sourceFile', filePath }) },

@@ -33,7 +33,9 @@ function holdSnapping(node: HTMLElement): () => void {
 }
 
 const scrollableNode = (scroll: RefObject<ScrollViewInstance | null>) =>
-  (scroll.current as unknown as { getScrollableNode?(): HTMLElement } | null)?.getScrollableNode?.();
+  (
+    scroll.current as unknown as { getScrollableNode?(): HTMLElement } | null
+  )?.getScrollableNode?.();
 
 /**
  * A browser scrolls a paged view under a finger or a trackpad but not under a dragged mouse. This

@@ -26,4 +26,7 @@ export function coveredProps(covered: boolean): ViewProps {
  * view it was on goes away, and a phone's keyboard focus with it; only a browser drops the focus
  * to the page's body (accessibility.web.ts).
  */
-export function useFocusReturn(_covered: boolean, _container: RefObject<HostInstance | null>): void {}
+export function useFocusReturn(
+  _covered: boolean,
+  _container: RefObject<HostInstance | null>,
+): void {}

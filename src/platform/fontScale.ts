@@ -43,7 +43,11 @@ export function androidScaledSize(sp: number, fontScale: number): number {
  * A text's size (font size, line height or letter spacing, in sp) at `fontScale`, capped as
  * React Native caps it: at the size times `maxFontSizeMultiplier` when that is 1 or more.
  */
-export function scaledTextSize(sp: number, fontScale: number, maxFontSizeMultiplier?: number): number {
+export function scaledTextSize(
+  sp: number,
+  fontScale: number,
+  maxFontSizeMultiplier?: number,
+): number {
   const scaled = androidScaledSize(Math.abs(sp), fontScale) * Math.sign(sp);
   if (maxFontSizeMultiplier !== undefined && maxFontSizeMultiplier >= 1) {
     const cap = sp * maxFontSizeMultiplier;

@@ -102,7 +102,16 @@ interface NavItemProps {
 const rovingTabIndex = (selected: boolean) =>
   Platform.OS === 'web' ? { tabIndex: selected ? (0 as const) : (-1 as const) } : null;
 
-function NavItem({ identity, label, icon, selected, dark, onPress, onFocus, tabRef }: NavItemProps) {
+function NavItem({
+  identity,
+  label,
+  icon,
+  selected,
+  dark,
+  onPress,
+  onFocus,
+  tabRef,
+}: NavItemProps) {
   const scale = useAnimatedValue(0.85);
   // Springs in from 0.85 whenever the identity changes (every tap changes every identity), and
   // only then: theme, loading and offline rebuilds leave the animation where it is.

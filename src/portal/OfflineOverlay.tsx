@@ -36,8 +36,8 @@ const subscribeNoticeBand = (listener: () => void) => {
  * one announcement as its focus moves to the button.
  */
 export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRefresh(): void }) {
-  // The column stays centred, but never reaches into the band where a notice floats: with large
-  // text it moves up, and where it does not fit it scrolls.
+  // The column is centred in what a notice leaves of the screen, and scrolls there where it does
+  // not fit (large text): nothing of it lies under the notice.
   const band = useSyncExternalStore(subscribeNoticeBand, () => noticeBand.value);
   // The button's own touchable, which is what a screen reader focuses.
   const refresh = useRef<HostInstance>(null);
@@ -62,8 +62,11 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
       style={[styles.overlay, { backgroundColor: dark ? '#0F0F1A' : '#FFFFFF' }]}
       onStartShouldSetResponder={() => true}
     >
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <View style={styles.above} />
+      <ScrollView
+        style={{ marginBottom: band > 0 ? band + NOTICE_GAP : 0 }}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
         {/* A glyph of the icon font, which a screen reader would read as a character. */}
         <MaterialIcons name="wifi-off" size={100} color={ORANGE} aria-hidden />
         <Text nativeID={TITLE_ID} style={[styles.title, { color: dark ? '#FFFFFF' : '#1A1A1A' }]}>
@@ -96,7 +99,6 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
             TRY REFRESH
           </Button>
         </TouchSlop>
-        <View style={[styles.below, { minHeight: band > 0 ? band + NOTICE_GAP : 0 }]} />
       </ScrollView>
     </View>
   );
@@ -104,11 +106,13 @@ export function OfflineOverlay({ dark, onTryRefresh }: { dark: boolean; onTryRef
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill },
-  // The free height goes half above the column and half below it, as long as the half below
-  // clears the notice band.
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32 },
-  above: { flexGrow: 1, flexBasis: 0, minHeight: 24 },
-  below: { flexGrow: 1, flexBasis: 0 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   title: { fontSize: 24, fontWeight: 'bold', marginTop: 20 },
   explanation: { fontSize: 14, textAlign: 'center', marginTop: 10, marginBottom: 30 },
   button: { borderRadius: 12, elevation: 4 },

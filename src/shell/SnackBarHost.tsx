@@ -69,15 +69,19 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
         <Text style={[styles.message, { color: theme.colors.inverseOnSurface }]}>
           {keepIconWithText(request.message)}
         </Text>
-        {request.actions?.map((action) => (
-          // The actions act without closing the snack bar: it runs its full time. Each is drawn
-          // 38 high and "View" 46 wide; the band makes them 48 × 48 to the finger.
-          <TouchSlop key={action.label} vertical={5} horizontal={2} onPress={action.onPress}>
-            <Button compact textColor={theme.colors.inversePrimary} onPress={action.onPress}>
-              {action.label}
-            </Button>
-          </TouchSlop>
-        ))}
+        {request.actions && (
+          <View style={styles.actions}>
+            {request.actions.map((action) => (
+              // The actions act without closing the snack bar: it runs its full time. Each is
+              // drawn 38 high and "View" 46 wide; the band makes them 48 × 48 to the finger.
+              <TouchSlop key={action.label} vertical={5} horizontal={2} onPress={action.onPress}>
+                <Button compact textColor={theme.colors.inversePrimary} onPress={action.onPress}>
+                  {action.label}
+                </Button>
+              </TouchSlop>
+            ))}
+          </View>
+        )}
       </View>
     </Snackbar>
   );
@@ -96,7 +100,10 @@ const styles = StyleSheet.create({
   // Along the bottom edge, as high as the bar inside it and no higher, so that it covers nothing.
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   wrapper: { position: 'relative' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The buttons sit beside the message while it keeps half the row or more; with large text they
+  // go beneath it, at the end.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   // A browser gives a flex item at least the width of its longest word unless told otherwise.
-  message: { flex: 1, minWidth: 0 },
+  message: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', minWidth: 0 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
 });

@@ -1,4 +1,10 @@
-import { createContext, forwardRef, useContext, type ComponentProps, type ElementRef } from 'react';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  type ComponentProps,
+  type ComponentRef,
+} from 'react';
 // The browser's own Text, which the bundler hands every other module this one in its place.
 import Text from 'react-native-web/dist/exports/Text';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
@@ -18,29 +24,31 @@ const InheritedScaling = createContext<Inherited | undefined>(undefined);
 const DEFAULT_FONT_SIZE = 14;
 
 function scaledText(fontScale: number) {
-  const ScaledText = forwardRef<ElementRef<typeof Text>, TextProps>(function ScaledText(props, ref) {
-    const outer = useContext(InheritedScaling);
-    const inherited: Inherited = {
-      allowFontScaling: props.allowFontScaling ?? outer?.allowFontScaling ?? true,
-      maxFontSizeMultiplier: props.maxFontSizeMultiplier ?? outer?.maxFontSizeMultiplier,
-    };
-    const style = StyleSheet.flatten(props.style) ?? {};
-    const scale = (size: unknown) =>
-      typeof size === 'number' && inherited.allowFontScaling
-        ? scaledTextSize(size, fontScale, inherited.maxFontSizeMultiplier)
-        : size;
-    // A text inside another that sets no size takes the outer one's, already scaled.
-    const fontSize = style.fontSize ?? (outer ? undefined : DEFAULT_FONT_SIZE);
-    const sizes: Record<string, unknown> = {};
-    if (fontSize !== undefined) sizes.fontSize = scale(fontSize);
-    if (style.lineHeight !== undefined) sizes.lineHeight = scale(style.lineHeight);
-    if (style.letterSpacing !== undefined) sizes.letterSpacing = scale(style.letterSpacing);
-    return (
-      <InheritedScaling.Provider value={inherited}>
-        <Text ref={ref} {...props} style={[props.style, sizes]} />
-      </InheritedScaling.Provider>
-    );
-  });
+  const ScaledText = forwardRef<ComponentRef<typeof Text>, TextProps>(
+    function ScaledText(props, ref) {
+      const outer = useContext(InheritedScaling);
+      const inherited: Inherited = {
+        allowFontScaling: props.allowFontScaling ?? outer?.allowFontScaling ?? true,
+        maxFontSizeMultiplier: props.maxFontSizeMultiplier ?? outer?.maxFontSizeMultiplier,
+      };
+      const style = StyleSheet.flatten(props.style) ?? {};
+      const scale = (size: unknown) =>
+        typeof size === 'number' && inherited.allowFontScaling
+          ? scaledTextSize(size, fontScale, inherited.maxFontSizeMultiplier)
+          : size;
+      // A text inside another that sets no size takes the outer one's, already scaled.
+      const fontSize = style.fontSize ?? (outer ? undefined : DEFAULT_FONT_SIZE);
+      const sizes: Record<string, unknown> = {};
+      if (fontSize !== undefined) sizes.fontSize = scale(fontSize);
+      if (style.lineHeight !== undefined) sizes.lineHeight = scale(style.lineHeight);
+      if (style.letterSpacing !== undefined) sizes.letterSpacing = scale(style.letterSpacing);
+      return (
+        <InheritedScaling.Provider value={inherited}>
+          <Text ref={ref} {...props} style={[props.style, sizes]} />
+        </InheritedScaling.Provider>
+      );
+    },
+  );
   return ScaledText;
 }
 

@@ -10,7 +10,11 @@ export const APP_PATH = '/app/';
  */
 function screenBackground(host: Window): string | undefined {
   const hit = host.document.elementFromPoint(host.innerWidth / 2, host.innerHeight / 2);
-  for (let node = hit?.tagName === 'IFRAME' ? hit.parentElement : hit; node; node = node.parentElement) {
+  for (
+    let node = hit?.tagName === 'IFRAME' ? hit.parentElement : hit;
+    node;
+    node = node.parentElement
+  ) {
     const colour = host.getComputedStyle(node).backgroundColor;
     const parts = colour.match(/[\d.]+/g)?.map(Number);
     if (parts && (parts.length === 3 || parts[3] === 1)) return colour;
