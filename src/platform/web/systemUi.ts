@@ -36,7 +36,7 @@ function isDark(colour: string): boolean {
  */
 function showClosedPage(host: Window): void {
   const doc = host.document;
-  const background = screenBackground(host) ?? '#ffffff';
+  const background = screenBackground(host) ?? 'rgb(255, 255, 255)';
   for (const child of Array.from(doc.body.children)) {
     if (!(child instanceof HTMLElement)) continue;
     child.inert = true;
