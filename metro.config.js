@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,6 +16,13 @@ const PAPER_FALLBACK_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+/**
+ * In the browser every Text (the app's, paper's, react-native-web's own) is the preview's Text,
+ * which draws the font scale a page address asks for as Android does; it alone gets the real one.
+ */
+const WEB_TEXT = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
+const SCALED_TEXT = path.join(__dirname, 'src', 'platform', 'web', 'ScaledText.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     PAPER_FALLBACK_ICON_SETS.has(moduleName) &&
@@ -21,7 +30,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    WEB_TEXT.test(resolved.filePath ?? '') &&
+    path.resolve(context.originModulePath) !== SCALED_TEXT
+  ) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -31,7 +31,7 @@ interface Finding {
   colours?: { fg: string; bg: string; ratio: number };
 }
 
-/** Critical and serious findings on the app's own part of the page. */
+/** Critical, serious and moderate findings on the app's own part of the page. */
 async function scan(app: Page): Promise<Finding[]> {
   // A control under the pointer shows its hover layer, which would shift the colours measured.
   await app.mouse.move(0, 0);
@@ -48,7 +48,7 @@ async function scan(app: Page): Promise<Finding[]> {
   )) as AxeResults;
   const findings: Finding[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    if (violation.impact === 'minor' || !violation.impact) continue;
     for (const node of violation.nodes as NodeResult[]) {
       const data = node.any[0]?.data as
         { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
@@ -89,31 +89,63 @@ async function openPortal(app: Page) {
   return login;
 }
 
-for (const theme of ['dark', 'light'] as const) {
-  test(`axe finds nothing critical or serious on the app's screens, ${theme} theme`, async ({
-    app,
-    context,
-  }) => {
-    await expect(app.getByRole('slider', { name: 'Services' })).toBeVisible();
-    if (theme === 'light') {
-      await app.getByRole('button', { name: 'Switch to light theme' }).click();
-    }
-    await expectNoFindings(app);
+for (const [width, height] of [
+  [360, 640],
+  [412, 915],
+]) {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`axe finds nothing but the fixed pairs on the app's screens, ${width} wide, ${theme} theme`, async ({
+      app,
+      context,
+    }) => {
+      await app.setViewportSize({ width, height });
+      await expect(app.getByRole('slider', { name: 'Services' })).toBeVisible();
+      if (theme === 'light') {
+        await app.getByRole('button', { name: 'Switch to light theme' }).click();
+      }
+      await expectNoFindings(app);
 
-    const login = await openPortal(app);
-    await expectNoFindings(app);
+      const login = await openPortal(app);
+      await expectNoFindings(app);
 
-    await login.evaluate(() => location.assign('/bill_success'));
-    const bill = await portalFrame(app, '/bill_success');
-    await bill.getByRole('button', { name: /Download receipt/ }).click();
-    await expect(app.getByText(/ saved$/)).toBeVisible();
-    await expectNoFindings(app);
+      await login.evaluate(() => location.assign('/bill_success'));
+      const bill = await portalFrame(app, '/bill_success');
+      await bill.getByRole('button', { name: /Download receipt/ }).click();
+      await expect(app.getByText(/ saved$/)).toBeVisible();
+      await expectNoFindings(app);
 
-    await context.setOffline(true);
-    await expect(app.getByText('Connection Lost')).toBeVisible();
-    await expectNoFindings(app);
-  });
+      await context.setOffline(true);
+      await expect(app.getByText('Connection Lost')).toBeVisible();
+      await expectNoFindings(app);
+    });
+  }
 }
+
+test('the version line reads at 4.5 : 1 against the screen in both themes', async ({ app }) => {
+  const ratio = () =>
+    app.getByText(/^v2\.0\.4/).evaluate((el) => {
+      const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+      const [r, g, b, a = 1] = rgba(getComputedStyle(el).color);
+      let node: Element | null = el;
+      let bg = 'rgba(0, 0, 0, 0)';
+      while (node && rgba(bg)[3] === 0) {
+        bg = getComputedStyle(node).backgroundColor;
+        node = node.parentElement;
+      }
+      const [br, bgG, bb] = rgba(bg);
+      const mix = [r * a + br * (1 - a), g * a + bgG * (1 - a), b * a + bb * (1 - a)];
+      const lum = (c: number[]) =>
+        c
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+      const [hi, lo] = [lum(mix), lum([br, bgG, bb])].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    });
+  expect(await ratio()).toBeGreaterThanOrEqual(4.5);
+  await app.getByRole('button', { name: 'Switch to light theme' }).click();
+  await expect.poll(ratio).toBeGreaterThanOrEqual(4.5);
+});
 
 test('the bar is a tab list whose selected tab follows the taps, in-page links aside', async ({
   app,
@@ -135,34 +167,129 @@ test('the bar is a tab list whose selected tab follows the taps, in-page links a
     await expect(selected).toHaveAccessibleName(name);
     await expect(selected).toHaveCount(1);
   }
-  // The keyboard works the tabs as well.
-  await bar.getByRole('tab', { name: 'Bazzaro' }).focus();
-  await app.keyboard.press('Enter');
-  await expect(selected).toHaveAccessibleName('Bazzaro');
-  await portalFrame(app, '/bazzaro');
 });
 
-test('the carousel is one slider that the arrow keys page, the dots saying the same', async ({
+test('the tab list is one Tab stop whose tabs the arrows move between and Space or Enter open', async ({
+  app,
+}) => {
+  await openPortal(app);
+  const bar = app.getByRole('tablist');
+  const selected = bar.getByRole('tab', { selected: true });
+  const focusedTab = () =>
+    app.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  // Shift+Tab goes from the portal's toggle (next after the bar) into the list at its selected tab.
+  const toggle = app.getByRole('button', { name: 'Switch to light theme' }).last();
+  await toggle.focus();
+  await app.keyboard.press('Shift+Tab');
+  expect(await focusedTab()).toBe('Home');
+  await app.keyboard.press('ArrowRight');
+  await app.keyboard.press('ArrowRight');
+  expect(await focusedTab()).toBe('Fund Wallet');
+  await expect(selected).toHaveAccessibleName('Home'); // moving is not opening
+  await app.keyboard.press(' ');
+  await expect(selected).toHaveAccessibleName('Fund Wallet');
+  await app.keyboard.press('ArrowLeft');
+  await app.keyboard.press('Enter');
+  await expect(selected).toHaveAccessibleName('Summary');
+  await app.keyboard.press('End');
+  expect(await focusedTab()).toBe('About');
+  await app.keyboard.press('ArrowRight'); // round to the first
+  expect(await focusedTab()).toBe('Home');
+  await app.keyboard.press('Home');
+  await app.keyboard.press('ArrowLeft'); // and back round to the last
+  expect(await focusedTab()).toBe('About');
+  // One stop for the whole list: the selected tab alone is in the Tab order.
+  await expect(bar.locator('[tabindex="0"]')).toHaveAccessibleName('Summary');
+  await expect(bar.locator('[tabindex="0"]')).toHaveCount(1);
+  await app.keyboard.press('Tab');
+  await expect(toggle).toBeFocused();
+  await portalFrame(app, '/Wallet_Summary');
+});
+
+test('every Tab stop of the notice and the offline screen is a named control', async ({
+  app,
+  context,
+}) => {
+  const login = await openPortal(app);
+  await login.evaluate(() => location.assign('/bill_success'));
+  const bill = await portalFrame(app, '/bill_success');
+  await bill.getByRole('button', { name: /Download receipt/ }).click();
+  await expect(app.getByText(/ saved$/)).toBeVisible();
+  /** The named controls that Tab passes through inside `testId`, from its first onwards. */
+  const stops = async (testId: string, count: number) => {
+    await app.getByTestId(testId).getByRole('button').first().focus();
+    const seen: string[] = [];
+    for (let i = 0; i < count; i++) {
+      seen.push(
+        await app.evaluate((id) => {
+          const el = document.activeElement as HTMLElement;
+          if (!el.closest(`[data-testid="${id}"]`)) return 'outside';
+          return `${el.getAttribute('role') ?? el.tagName}:${el.getAttribute('aria-label') ?? el.innerText}`;
+        }, testId),
+      );
+      await app.keyboard.press('Tab');
+    }
+    return seen;
+  };
+  expect(await stops('snack-bar', 3)).toEqual(['button:Share', 'button:View', 'outside']);
+  await context.setOffline(true);
+  await expect(app.getByRole('button', { name: 'TRY REFRESH' })).toBeFocused();
+  await app.keyboard.press('Shift+Tab');
+  expect(
+    await app.evaluate(() => {
+      const el = document.activeElement;
+      return el === document.body || !el?.closest('[data-testid="offline-overlay"]');
+    }),
+  ).toBe(true);
+});
+
+test('the carousel is one slider that tells the page shown and that the keys page', async ({
   app,
 }) => {
   const carousel = app.getByRole('slider', { name: 'Services' });
-  const dots = app.getByRole('img', { name: /, page \d of 4$/ });
-  await expect(carousel).toHaveAttribute('aria-valuetext', 'Airtime & Data, page 1 of 4');
-  await expect(dots).toHaveAccessibleName('Airtime & Data, page 1 of 4');
+  const value = (title: string, page: number, desc: string) =>
+    `${title}, page ${page} of 4. ${desc}`;
+  await expect(carousel).toHaveAttribute(
+    'aria-valuetext',
+    value(
+      'Airtime & Data',
+      1,
+      'Instant top-up for all networks. Stay connected with high-speed data bundles at discounted rates.',
+    ),
+  );
+  // The dots say nothing the slider does not, and only the page shown is in the tree.
+  await expect(app.getByTestId('page-indicators')).toHaveAttribute('aria-hidden', 'true');
+  await expect(app.getByRole('img', { name: /page \d of 4/ })).toHaveCount(0);
+  const pagesInTree = () =>
+    app.evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          '[data-testid="service-carousel"] [data-testid^="carousel-page-"]',
+        ),
+      ]
+        .filter((page) => !page.closest('[aria-hidden="true"]'))
+        .map((page) => page.textContent),
+    );
+  expect(await pagesInTree()).toEqual([expect.stringContaining('Airtime & Data')]);
 
   // Reached from the theme toggle with Tab, as a keyboard user goes.
   await app.getByRole('button', { name: 'Switch to light theme' }).focus();
   await app.keyboard.press('Tab');
   await expect(carousel).toBeFocused();
-  await app.keyboard.press('ArrowRight');
-  await expect(carousel).toHaveAttribute('aria-valuetext', 'Utility Payments, page 2 of 4');
-  await expect(app.getByText('Utility Payments')).toBeInViewport({ ratio: 1 });
-  await expect(dots).toHaveAccessibleName('Utility Payments, page 2 of 4');
-
-  await app.keyboard.press('ArrowLeft');
-  await app.keyboard.press('ArrowLeft'); // nothing lies before the first entry
-  await expect(carousel).toHaveAttribute('aria-valuetext', 'Airtime & Data, page 1 of 4');
-  await expect(app.getByText('Airtime & Data')).toBeInViewport({ ratio: 1 });
+  const steps: [string, string][] = [
+    ['ArrowRight', 'Utility Payments, page 2'],
+    ['End', 'Secure Wallet, page 4'],
+    ['PageDown', 'NIN ID Services, page 3'],
+    ['Home', 'Airtime & Data, page 1'],
+    ['ArrowLeft', 'Airtime & Data, page 1'], // nothing lies before the first entry
+    ['PageUp', 'Utility Payments, page 2'],
+  ];
+  for (const [key, shown] of steps) {
+    await app.keyboard.press(key);
+    await expect(carousel).toHaveAttribute('aria-valuetext', new RegExp(`^${shown} of 4\\. `));
+    await expect(app.getByText(shown.split(',')[0])).toBeInViewport({ ratio: 1 });
+    await expect.poll(pagesInTree).toEqual([expect.stringContaining(shown.split(',')[0])]);
+  }
 });
 
 test('the offline screen hides what it covers and takes the focus, until the network is back', async ({
@@ -227,3 +354,52 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(bar).toHaveCount(0);
   });
 }
+
+test('when the offline screen goes, the focus returns where it was, else to the selected tab', async ({
+  app,
+  context,
+}) => {
+  await openPortal(app);
+  const bar = app.getByRole('tablist');
+  await bar.getByRole('tab', { name: 'Home' }).focus();
+  await app.keyboard.press('ArrowRight'); // Summary, not opened
+  await context.setOffline(true);
+  await expect(app.getByRole('button', { name: 'TRY REFRESH' })).toBeFocused();
+  await context.setOffline(false);
+  await expect(bar.getByRole('tab', { name: 'Summary' })).toBeFocused();
+
+  // With nothing focused before, the selected tab takes it.
+  await app.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await context.setOffline(true);
+  await expect(app.getByRole('button', { name: 'TRY REFRESH' })).toBeFocused();
+  await context.setOffline(false);
+  await expect(bar.getByRole('tab', { name: 'Home' })).toBeFocused();
+});
+
+test('each notice and the offline screen is announced by one region, the focus aside', async ({
+  app,
+  context,
+}) => {
+  const login = await openPortal(app);
+  await login.evaluate(() => location.assign('/bill_success'));
+  const bill = await portalFrame(app, '/bill_success');
+  await bill.getByRole('button', { name: /Download receipt/ }).click();
+  const regions = (text: string | RegExp) =>
+    app.getByText(text).evaluate((el) => {
+      let count = 0;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const live = node.getAttribute('aria-live');
+        if (live && live !== 'off') count++;
+      }
+      return count;
+    });
+  expect(await regions(/ saved$/)).toBe(1);
+  await context.setOffline(true);
+  const refresh = app.getByRole('button', { name: 'TRY REFRESH' });
+  await expect(refresh).toBeFocused();
+  // The focus takes the user into the screen, which names itself there: no region says it again.
+  expect(await regions('Connection Lost')).toBe(0);
+  await expect(
+    app.getByRole('alertdialog', { name: 'Connection Lost' }),
+  ).toHaveAccessibleDescription(/^Please check your internet settings\./);
+});

@@ -62,3 +62,63 @@ test('a mouse drag pages the landing carousel as a swipe does', async ({ app }) 
   // The drag selected no text on its way.
   expect(await app.evaluate(() => String(getSelection()))).toBe('');
 });
+
+test('the carousel slides to the next page over 900 ms, as on the phone', async ({
+  page,
+  portal,
+}) => {
+  // The clock stands still but when the test moves it, so every frame of a step comes on cue.
+  await page.clock.install();
+  await page.goto(portal.appUrl);
+  const carousel = page.getByTestId('service-carousel');
+  await expect(page.getByText('Airtime & Data')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const width = (await carousel.boundingBox())!.width;
+  const offset = async () => {
+    // Whatever the browser does to a scroll by itself (snapping to a page) it has done by now.
+    await page.waitForTimeout(50);
+    return carousel.evaluate((el, w) => el.scrollLeft / w, width);
+  };
+  // Up to the 5 s step's first frame.
+  for (let waited = 0; waited < 6000 && (await offset()) === 0; waited += 50) {
+    await page.clock.runFor(50);
+  }
+  const samples: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    samples.push(await offset());
+    await page.clock.runFor(100);
+  }
+  // Along the curve, from the first page to the second: each sample further on than the one
+  // before until it arrives, with stops between the pages on the way.
+  const moving = samples.slice(0, samples.indexOf(1));
+  expect(moving.length).toBeGreaterThanOrEqual(3);
+  for (let i = 1; i < moving.length; i++) expect(moving[i]).toBeGreaterThan(moving[i - 1]);
+  expect(moving.every((x) => x > 0 && x < 1)).toBe(true);
+  expect(samples.at(-1)).toBe(1);
+  await expect(page.getByText('Utility Payments')).toBeInViewport({ ratio: 1 });
+});
+
+test('the landing buttons and the bar cast their shadows, the closed page keeps the theme', async ({
+  app,
+}) => {
+  const shadow = (testId: string) =>
+    app.getByTestId(testId).evaluate((el) => getComputedStyle(el).boxShadow);
+  // The log-in orange below the button, strong; the sign-up fill barely there.
+  expect(await shadow('button-LOG IN')).toBe('rgba(255, 146, 89, 0.4) 0px 8px 15px 0px');
+  expect(await shadow('button-SIGN UP')).toBe('rgba(30, 30, 46, 0.05) 0px 8px 15px 0px');
+  await app.getByText('LOG IN').click();
+  await portalFrame(app, '/login');
+  // Faint, and cast upward.
+  expect(await shadow('nav-bar')).toBe('rgba(0, 0, 0, 0.06) 0px -2px 6px 0px');
+
+  await app.keyboard.press('Escape');
+  await app.keyboard.press('Escape');
+  const closed = app.getByText('Zenvari was closed');
+  await expect(closed).toBeVisible();
+  const colours = () =>
+    closed.evaluate((el) => {
+      const page = el.parentElement!;
+      return [getComputedStyle(page).backgroundColor, getComputedStyle(page).color];
+    });
+  expect(await colours()).toEqual(['rgb(15, 15, 26)', 'rgb(255, 255, 255)']);
+});

@@ -58,3 +58,45 @@ test('back, back while the notice shows closes the app, the hint not seen yet', 
   await app.keyboard.press('Escape');
   await expect(app.getByText('Zenvari was closed')).toBeVisible();
 });
+
+// The identity slip's name is the longest; the receipt's the one most often seen.
+const FILES = [
+  { path: '/nin', button: /Make slip/ },
+  { path: '/bill_success', button: /Download receipt/ },
+];
+for (const fontScale of [1, 1.3]) {
+  for (const file of FILES) {
+    test(`on a 360-wide phone at font scale ${fontScale}, a notice from ${file.path} keeps its buttons inside`, async ({
+      app,
+      portal,
+    }) => {
+      await app.setViewportSize({ width: 360, height: 640 });
+      await app.goto(`${portal.appUrl}?fontScale=${fontScale}`);
+      await app.getByText('LOG IN').click();
+      const login = await portalFrame(app, '/login');
+      await login.evaluate((to) => location.assign(to), file.path);
+      const page = await portalFrame(app, file.path);
+      await page.getByRole('button', { name: file.button }).click();
+      const bar = app.getByTestId('snack-bar');
+      const message = bar.getByText(/ saved$/);
+      await expect(message).toBeVisible();
+      await expect.poll(async () => (await bar.boundingBox())?.width).toBe(360 - 40);
+      const outer = (await bar.boundingBox())!;
+      for (const part of [
+        bar.getByRole('button', { name: 'Share' }),
+        bar.getByRole('button', { name: 'View' }),
+        message,
+      ]) {
+        const box = (await part.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(outer.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width);
+      }
+      // The long name breaks where it must, and the message is not cut.
+      expect(
+        await message.evaluate(
+          (el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+        ),
+      ).toBe(true);
+    });
+  }
+}

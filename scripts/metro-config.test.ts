@@ -35,3 +35,29 @@ test.each([
   expect(result).toEqual({ type: 'sourceFile', filePath: '/resolved.js' });
   expect(upstream).toHaveBeenCalledWith(expect.anything(), name, 'web');
 });
+
+describe("the browser's Text", () => {
+  const WEB_TEXT = '/app/node_modules/react-native-web/dist/exports/Text/index.js';
+  const SCALED = require('node:path').join(
+    __dirname,
+    '..',
+    'src',
+    'platform',
+    'web',
+    'ScaledText.tsx',
+  );
+  const resolveTo = (filePath: string, originModulePath: string, platform = 'web') =>
+    config.resolver.resolveRequest(
+      { originModulePath, resolveRequest: () => ({ type: 'sourceFile', filePath }) },
+      './exports/Text',
+      platform,
+    );
+
+  test('is the preview’s scaled Text for every module but that one, and only in the browser', () => {
+    const index = '/app/node_modules/react-native-web/dist/index.js';
+    expect(resolveTo(WEB_TEXT, index)).toEqual({ type: 'sourceFile', filePath: SCALED });
+    expect(resolveTo(WEB_TEXT.replace('/dist/', '/dist/cjs/'), index).filePath).toBe(SCALED);
+    expect(resolveTo(WEB_TEXT, SCALED).filePath).toBe(WEB_TEXT);
+    expect(resolveTo(WEB_TEXT, index, 'android').filePath).toBe(WEB_TEXT);
+  });
+});

@@ -71,6 +71,12 @@ async function renderHome(theme: AppTheme = darkTheme) {
 
 /** Matches texts as they stand: line breaks and trailing blanks included. */
 const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+/** The pages not shown are hidden from assistive technology, but drawn all the same. */
+const hiddenToo = { includeHiddenElements: true };
+
+/** The page the carousel tells assistive technology it shows, e.g. "NIN ID Services, page 3 of 4". */
+const toldPage = () =>
+  String(screen.getByRole('slider', { name: 'Services' }).props['aria-valuetext']).split('.')[0];
 
 const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
   StyleSheet.flatten(element.props.style)?.color;
@@ -87,18 +93,25 @@ afterEach(() => {
 test('shows the four services, the first page active, and the fixed texts', async () => {
   await renderHome();
   for (const title of ['Airtime & Data', 'Utility Payments', 'NIN ID Services', 'Secure Wallet']) {
-    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(title, hiddenToo)).toBeOnTheScreen();
   }
   expect(
     screen.getByText(
       'Fund your wallet instantly and manage your\ntransactions with military-grade encryption.',
-      asIs,
+      { ...asIs, ...hiddenToo },
     ),
   ).toBeOnTheScreen();
-  expect(screen.getByText('💳')).toBeOnTheScreen();
+  expect(screen.getByText('💳', hiddenToo)).toBeOnTheScreen();
   expect(screen.getByText('v2.0.4 • 🔒 Secure & Encrypted ', asIs)).toBeOnTheScreen();
   expect(screen.getByText('POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)', asIs)).toBeOnTheScreen();
-  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName('Airtime & Data, page 1 of 4');
+  // Only the page shown is there for a screen reader, and the slider's value reads all of it.
+  expect(screen.getByText('Airtime & Data')).toBeOnTheScreen();
+  expect(screen.queryByText('Secure Wallet')).toBeNull();
+  expect(screen.getByRole('slider', { name: 'Services' })).toHaveAccessibilityValue({
+    text: 'Airtime & Data, page 1 of 4. Instant top-up for all networks. Stay connected with high-speed data bundles at discounted rates.',
+  });
+  expect(screen.queryByTestId('page-indicators')).toBeNull();
+  expect(screen.getByTestId('page-indicators', hiddenToo)).toBeTruthy();
 });
 
 test.each([
@@ -106,7 +119,7 @@ test.each([
   ['light', lightTheme, '#1A237E', '#FFFFFF', '#1A237E', 'rgba(13, 71, 161, 0.7)'],
 ])('%s theme colours', async (_, theme, title, signUpFill, signUpLabel, footer) => {
   await renderHome(theme);
-  expect(colorOf(screen.getByText('Secure Wallet'))).toBe(title);
+  expect(colorOf(screen.getByText('Secure Wallet', hiddenToo))).toBe(title);
   expect(fillOf('button-SIGN UP')).toBe(signUpFill);
   expect(colorOf(screen.getByText('SIGN UP'))).toBe(signUpLabel);
   expect(fillOf('button-LOG IN')).toBe('#FF9259');
@@ -130,9 +143,7 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
   const carousel = screen.getByTestId('service-carousel');
   await fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
   await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
-  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
-    'NIN ID Services, page 3 of 4',
-  );
+  expect(toldPage()).toBe('NIN ID Services, page 3 of 4');
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('wb-sunny'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#FF9800' });
 
@@ -146,9 +157,7 @@ test('the theme toggle ticks lightly, flips the mode and swaps its icon; the pag
   expect(screen.getByTestId('theme-toggle-icon')).toHaveTextContent(glyph('nightlight-round'));
   expect(screen.getByTestId('theme-toggle-icon')).toHaveStyle({ color: '#1A237E' });
   expect(screen.getByRole('button', { name: 'Switch to dark theme' })).toBeOnTheScreen();
-  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
-    'NIN ID Services, page 3 of 4',
-  );
+  expect(toldPage()).toBe('NIN ID Services, page 3 of 4');
 });
 
 test('the wallet icon stands in for a logo that fails to load', async () => {
@@ -167,9 +176,7 @@ test('once laid out, the carousel advances on its own every 5 s', async () => {
     nativeEvent: { layout: { width: 300, height: 180 } },
   });
   await act(() => jest.advanceTimersByTime(5000 + 1000));
-  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
-    'Utility Payments, page 2 of 4',
-  );
+  expect(toldPage()).toBe('Utility Payments, page 2 of 4');
 });
 
 test('a screen reader pages the carousel, one adjustable element, with its adjust actions', async () => {
@@ -180,18 +187,16 @@ test('a screen reader pages the carousel, one adjustable element, with its adjus
   const carousel = screen.getByRole('slider', { name: 'Services' });
   const adjust = (actionName: string) =>
     fireEvent(carousel, 'accessibilityAction', { nativeEvent: { actionName } });
-  expect(carousel).toHaveAccessibilityValue({ text: 'Airtime & Data, page 1 of 4' });
+  expect(toldPage()).toBe('Airtime & Data, page 1 of 4');
 
   // Each step goes on from where the last one is heading, and stops at the last entry.
   for (let i = 0; i < 4; i++) await adjust('increment');
   await act(() => jest.advanceTimersByTime(1000));
-  expect(carousel).toHaveAccessibilityValue({ text: 'Secure Wallet, page 4 of 4' });
+  expect(toldPage()).toBe('Secure Wallet, page 4 of 4');
   await adjust('decrement');
   await act(() => jest.advanceTimersByTime(1000));
-  expect(carousel).toHaveAccessibilityValue({ text: 'NIN ID Services, page 3 of 4' });
-  expect(screen.getByTestId('page-indicators')).toHaveAccessibleName(
-    'NIN ID Services, page 3 of 4',
-  );
+  expect(toldPage()).toBe('NIN ID Services, page 3 of 4');
+  expect(toldPage()).toBe('NIN ID Services, page 3 of 4');
 });
 
 test('the dots pause while another screen covers the landing screen, and go on after', async () => {

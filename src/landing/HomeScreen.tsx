@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { carouselIcon, pageDescription, type CarouselEntry } from '@/landing/carousel';
@@ -69,8 +69,12 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
   const insets = useSafeAreaInsets();
   const [columnHeight, setColumnHeight] = useState(0);
   const [buttonsTop, setButtonsTop] = useState(0);
+  // The buttons' top is measured in the scrolling column's content: with large text it may lie
+  // below the column's foot, and the notice then keeps only to the screen's own edge.
   const clearance =
-    columnHeight > 0 ? columnHeight - buttonsTop + insets.bottom + NOTICE_GAP_ABOVE_BUTTONS : 0;
+    columnHeight > 0
+      ? Math.max(0, columnHeight - buttonsTop) + insets.bottom + NOTICE_GAP_ABOVE_BUTTONS
+      : 0;
   useEffect(() => {
     if (!shown || clearance === 0) return;
     return snacks.keepClearOfBottom?.(clearance);
@@ -87,15 +91,19 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
       {_buildAnimatedElement(FIXED_COLORS.warmDot, 3, 40, 120, { left: 30 })}
       {_buildAnimatedElement(FIXED_COLORS.coolDot, 5, 60, 450, { right: 40 })}
       <ThemeToggleButton dark={dark} onPress={() => runThemeToggle(services)} />
-      {/* The column lets touches through where it draws nothing, so the toggle beneath works. */}
+      {/* The column scrolls when large text makes it taller than the screen. */}
       <SafeAreaView
         edges={['top', 'right', 'bottom', 'left']}
         pointerEvents="box-none"
         style={styles.safeArea}
       >
-        <View
-          pointerEvents="box-none"
+        <ScrollView
+          role="main"
           style={styles.column}
+          contentContainerStyle={styles.columnContent}
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+          overScrollMode="never"
           testID="landing-column"
           onLayout={(e) => setColumnHeight(e.nativeEvent.layout.height)}
         >
@@ -117,11 +125,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
               description={description}
               onStep={state._stepPage}
             />
-            <PageIndicators
-              count={state._services.length}
-              active={_currentPage}
-              description={description}
-            />
+            <PageIndicators count={state._services.length} active={_currentPage} />
           </View>
           <View pointerEvents="none" style={styles.gapBelow} />
           <View
@@ -146,7 +150,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
           </View>
           <Text style={[styles.version, { color: palette.faint }]}>{VERSION_LINE}</Text>
           <Text style={[styles.footer, { color: palette.footer }]}>{FOOTER}</Text>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </Animated.View>
   );
@@ -158,8 +162,7 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
 function Logo() {
   const [failed, setFailed] = useState(false);
   return (
-    // Lets touches through beside the logo: the theme toggle lies under this row.
-    <View pointerEvents="box-none" style={styles.logo}>
+    <View style={styles.logo}>
       {failed ? (
         <MaterialIcons testID="logo-fallback" name="wallet" size={100} color={ORANGE} />
       ) : (
@@ -244,7 +247,9 @@ const styles = StyleSheet.create({
   warmGlow: { position: 'absolute', top: -100, right: -50 },
   coolGlow: { position: 'absolute', left: -50, bottom: -80 },
   safeArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  column: { flex: 1, paddingHorizontal: 25 },
+  column: { flex: 1 },
+  // As tall as the screen at least, so that the gaps share out the free height.
+  columnContent: { flexGrow: 1, paddingHorizontal: 25 },
   logo: { marginTop: 40, alignItems: 'center' },
   logoImage: { width: 160, height: 160 },
   // The free height goes one part above the card and two below it.

@@ -1,4 +1,4 @@
-import { nextPage, steppedPage, type CarouselEntry } from '@/landing/carousel';
+import { nextPage, steppedPage, type CarouselEntry, type PageStep } from '@/landing/carousel';
 import { CarouselPageController } from '@/landing/CarouselPageController';
 import { LEGACY_STANDARD_EASING } from '@/landing/easing';
 import { ObservableValue } from '@/shared/ObservableValue';
@@ -123,13 +123,13 @@ export class _HomeScreenState extends StateStore<HomeScreenSnapshot> {
   };
 
   /**
-   * One page forward or back, as a screen reader's adjust gesture or the arrow keys ask: from
-   * the page the carousel is at or heading to, with the tick's animation, never past either end.
-   * The timer goes on as it was, as it does after a swipe.
+   * One page forward or back, or to either end, as a screen reader's adjust gesture or a
+   * slider's keys ask: from the page the carousel is at or heading to, with the tick's
+   * animation, never past either end. The timer goes on as it was, as it does after a swipe.
    */
-  readonly _stepPage = (direction: 1 | -1): void => {
+  readonly _stepPage = (step: PageStep): void => {
     if (!this._pageController.attached) return;
-    const page = steppedPage(this._currentPage, direction, this._services.length);
+    const page = steppedPage(this._currentPage, step, this._services.length);
     if (page === this._currentPage) return;
     this._currentPage = page;
     void this._pageController.animateToPage(page, PAGE_ANIMATION_MS, LEGACY_STANDARD_EASING);

@@ -9,6 +9,7 @@ export const BUTTON_RADIUS = 16;
  * 360-wide phone, and nothing larger is asked of it.
  */
 const LABEL_MAX_FONT_SCALE = 2;
+const SHADOW_OFFSET = { width: 0, height: 8 };
 
 export interface ModernButtonProps {
   color: string;
@@ -28,10 +29,13 @@ export function ModernButton({ color, primary, label, onPress, labelColor }: Mod
     <View
       testID={`button-${label}`}
       style={[
-        styles.shadow,
+        styles.bar,
         {
           backgroundColor: color,
+          // The whole shadow in one style: a browser builds it from one style's parts alone.
           shadowColor: color,
+          shadowOffset: SHADOW_OFFSET,
+          shadowRadius: 15,
           shadowOpacity: primary ? 0.4 : 0.05,
           elevation: primary ? 8 : 1,
         },
@@ -50,13 +54,7 @@ export function ModernButton({ color, primary, label, onPress, labelColor }: Mod
 }
 
 const styles = StyleSheet.create({
-  shadow: {
-    flex: 1,
-    height: BUTTON_HEIGHT,
-    borderRadius: BUTTON_RADIUS,
-    shadowOffset: { width: 0, height: 8 },
-    shadowRadius: 15,
-  },
+  bar: { flex: 1, height: BUTTON_HEIGHT, borderRadius: BUTTON_RADIUS },
   touch: {
     flex: 1,
     borderRadius: BUTTON_RADIUS,

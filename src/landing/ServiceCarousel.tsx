@@ -19,6 +19,7 @@ import {
   dragEndPage,
   tweenScroll,
   type CarouselEntry,
+  type PageStep,
   type ScrollTween,
 } from '@/landing/carousel';
 import type { CarouselPageController, PagedView } from '@/landing/CarouselPageController';
@@ -37,18 +38,26 @@ export interface ServiceCarouselProps {
   controller: CarouselPageController;
   entries: readonly CarouselEntry[];
   renderPage(entry: CarouselEntry): ReactNode;
-  /** The page the indicators mark, and how it is named ("Airtime & Data, page 1 of 4"). */
+  /** The page the indicators mark, and how assistive technology tells it. */
   page: number;
   description: string;
-  /** One page forward (1) or back (-1), asked for by assistive technology or the keyboard. */
-  onStep(direction: 1 | -1): void;
+  /** A step asked for by assistive technology or the keyboard. */
+  onStep(step: PageStep): void;
 }
 
-const STEP_KEYS: Partial<Record<string, 1 | -1>> = {
+/**
+ * A slider's keys. Page Up and Page Down step as far as a browser's own slider does over four
+ * values: one.
+ */
+const STEP_KEYS: Partial<Record<string, PageStep>> = {
   ArrowRight: 1,
   ArrowUp: 1,
+  PageUp: 1,
   ArrowLeft: -1,
   ArrowDown: -1,
+  PageDown: -1,
+  Home: 'first',
+  End: 'last',
 };
 
 /**
@@ -68,6 +77,17 @@ export function ServiceCarousel({
   const [width, setWidth] = useState(0);
   const offset = useRef(0);
   const tween = useRef<ScrollTween | undefined>(undefined);
+
+  // A mouse drag (in the browser) takes over from a running page animation as a swipe does, and
+  // settles on a page when it lets go.
+  const holdSnapping = useMouseDragPaging(scroll, {
+    onDragStart: () => tween.current?.cancel(),
+    onDragEnd(startOffset, endOffset) {
+      offset.current = endOffset;
+      const page = dragEndPage(startOffset, endOffset, width, entries.length);
+      return controller.animateToPage(page, DRAG_SETTLE_MS, LEGACY_STANDARD_EASING);
+    },
+  });
 
   useEffect(() => {
     if (width <= 0) return;
@@ -90,6 +110,8 @@ export function ServiceCarousel({
           animationFrames,
         );
         tween.current = next;
+        // Frame by frame, as on the phone: the browser's snapping would pull each frame back.
+        void next.done.finally(holdSnapping());
         return next.done;
       },
     };
@@ -101,18 +123,7 @@ export function ServiceCarousel({
       tween.current?.cancel();
       controller.detach(view);
     };
-  }, [controller, width]);
-
-  // A mouse drag (in the browser) takes over from a running page animation as a swipe does, and
-  // settles on a page when it lets go.
-  useMouseDragPaging(scroll, {
-    onDragStart: () => tween.current?.cancel(),
-    onDragEnd(startOffset, endOffset) {
-      offset.current = endOffset;
-      const page = dragEndPage(startOffset, endOffset, width, entries.length);
-      return controller.animateToPage(page, DRAG_SETTLE_MS, LEGACY_STANDARD_EASING);
-    },
-  });
+  }, [controller, width, holdSnapping]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -136,10 +147,10 @@ export function ServiceCarousel({
     'aria-valuenow': page + 1,
   };
   const onKeyDown = (event: KeyDownEvent) => {
-    const direction = STEP_KEYS[event.nativeEvent.key];
-    if (direction === undefined) return;
+    const step = STEP_KEYS[event.nativeEvent.key];
+    if (step === undefined) return;
     event.preventDefault(); // else the browser scrolls a step of its own as well
-    onStep(direction);
+    onStep(step);
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') onStep(1);
@@ -166,8 +177,14 @@ export function ServiceCarousel({
       onScrollBeginDrag={() => tween.current?.cancel()}
       style={styles.carousel}
     >
-      {entries.map((entry) => (
-        <View key={entry.title} style={[styles.page, width > 0 && { width }]}>
+      {/* The value text tells the page shown; the others are out of sight and out of reach. */}
+      {entries.map((entry, index) => (
+        <View
+          key={entry.title}
+          testID={`carousel-page-${index}`}
+          aria-hidden={index !== page}
+          style={[styles.page, width > 0 && { width }]}
+        >
           {renderPage(entry)}
         </View>
       ))}
@@ -187,26 +204,12 @@ export function ServiceCarousel({
 }
 
 /**
- * One bar per entry; the active one is long and deep orange, and the change is animated. To
- * assistive technology the row is one picture that names the page, as the carousel does.
+ * One bar per entry; the active one is long and deep orange, and the change is animated. They
+ * say nothing that the carousel's value does not, so assistive technology passes them by.
  */
-export function PageIndicators({
-  count,
-  active,
-  description,
-}: {
-  count: number;
-  active: number;
-  description: string;
-}) {
+export function PageIndicators({ count, active }: { count: number; active: number }) {
   return (
-    <View
-      testID="page-indicators"
-      role="img"
-      aria-label={description}
-      accessible
-      style={styles.indicators}
-    >
+    <View testID="page-indicators" aria-hidden style={styles.indicators}>
       {Array.from({ length: count }, (_, i) => (
         <Indicator key={i} index={i} active={i === active} />
       ))}

@@ -55,6 +55,7 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', top: 50, right: 20 },
+  // Drawn (and touched) above the content column, which scrolls where the toggle floats.
+  place: { position: 'absolute', top: 50, right: 20, zIndex: 1 },
   disc: { padding: 12, borderRadius: 24 },
 });

@@ -3,6 +3,7 @@ import {
   dragEndPage,
   nearestPage,
   nextPage,
+  steppedPage,
   tweenScroll,
   type FrameScheduler,
 } from '@/landing/carousel';
@@ -122,4 +123,14 @@ describe('tweenScroll', () => {
     expect(isPending()).toBe(false);
     expect(scrollTo).not.toHaveBeenCalled();
   });
+});
+
+test.each([
+  [0, 1, 1],
+  [3, 1, 3],
+  [0, -1, 0],
+  [2, 'first', 0],
+  [1, 'last', 3],
+] as const)('from page %p a step of %p leads to %p, never past either end', (from, step, to) => {
+  expect(steppedPage(from, step, 4)).toBe(to);
 });

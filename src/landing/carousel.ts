@@ -19,17 +19,29 @@ export function nextPage(current: number, count: number): number {
   return (current + 1) % count;
 }
 
+/** One page forward (1) or back (-1), or to the first or the last page, as a slider's keys go. */
+export type PageStep = 1 | -1 | 'first' | 'last';
+
 /**
- * The page one step from `current` in `direction`, kept within the pages: a step is a swipe, and
- * like a swipe it never wraps from one end to the other.
+ * The page a step from `current` leads to, kept within the pages: a step is a swipe, and like
+ * a swipe it never wraps from one end to the other.
  */
-export function steppedPage(current: number, direction: 1 | -1, count: number): number {
-  return Math.min(count - 1, Math.max(0, current + direction));
+export function steppedPage(current: number, step: PageStep, count: number): number {
+  if (step === 'first') return 0;
+  if (step === 'last') return count - 1;
+  return Math.min(count - 1, Math.max(0, current + step));
 }
 
-/** How assistive technology names the page shown, e.g. "Airtime & Data, page 1 of 4". */
+/**
+ * How assistive technology tells the page shown: its title, where it lies, and its description,
+ * e.g. "Airtime & Data, page 1 of 4. Instant top-up for all networks. ...". An adjustable element
+ * is read by its label and this text alone, never by what it holds, so the page's words are here.
+ */
 export function pageDescription(entries: readonly CarouselEntry[], page: number): string {
-  return `${entries[page]?.title ?? ''}, page ${page + 1} of ${entries.length}`;
+  const entry = entries[page];
+  if (!entry) return '';
+  const desc = entry.desc.replace(/\s*\n\s*/g, ' ');
+  return `${entry.title}, page ${page + 1} of ${entries.length}. ${desc}`;
 }
 
 /**

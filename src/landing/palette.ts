@@ -15,7 +15,8 @@ export function landingPalette(dark: boolean) {
     cardBorder: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(26, 35, 126, 0.08)',
     signUpFill: dark ? '#1E1E2E' : WHITE,
     signUpLabel: dark ? WHITE : INDIGO,
-    faint: dark ? 'rgba(255, 255, 255, 0.4)' : 'rgba(0, 0, 0, 0.4)',
+    // Faint, yet 4.5 : 1 against the screen at its small size (5.3 : 1 dark, 5.7 : 1 light).
+    faint: dark ? 'rgba(255, 255, 255, 0.5)' : 'rgba(0, 0, 0, 0.6)',
     // The accent (orange, or #0D47A1 in light) at 70 %.
     footer: dark ? 'rgba(255, 152, 0, 0.7)' : 'rgba(13, 71, 161, 0.7)',
     toggleIcon: dark ? ORANGE : INDIGO,

@@ -11,11 +11,20 @@ export interface MouseDragPaging {
   onDragEnd(startOffset: number, endOffset: number): Promise<void>;
 }
 
+/** Holds off the view's own snapping to a page while the app scrolls it; call the result to let go. */
+export type HoldSnapping = () => () => void;
+
+const release = () => {};
+const hold: HoldSnapping = () => release;
+
 /**
  * Paging the carousel with a mouse drag, as with a swipe. Touch screens swipe the scroll view by
- * themselves; only the browser needs this (useMouseDragPaging.web.ts), so here it does nothing.
+ * themselves and a phone's paged view lets the app's own scrolls be; only the browser needs this
+ * (useMouseDragPaging.web.ts), so here it does nothing.
  */
 export function useMouseDragPaging(
   _scroll: RefObject<ScrollViewInstance | null>,
   _paging: MouseDragPaging,
-): void {}
+): HoldSnapping {
+  return hold;
+}

@@ -1,9 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type KeyDownEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { elasticOut, NAV_ITEMS, navItemIdentity } from '@/portal/portalRules';
+import { elasticOut, NAV_ITEMS, navItemIdentity, tabKeyTarget } from '@/portal/portalRules';
 import { ORANGE } from '@/shell/themes';
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
@@ -25,14 +34,34 @@ interface NavBarProps {
   onTap(index: number): void;
 }
 
-/** The native bar of the five portal sections beneath the web view. */
+/**
+ * The native bar of the five portal sections beneath the web view. To the keyboard (a browser's,
+ * or one plugged into the phone) the bar is one Tab stop, its selected tab; the arrow keys, Home
+ * and End move between the tabs, and Enter or Space opens the one focused.
+ */
 export function NavBar({ dark, selectedIndex, tapCount, onTap }: NavBarProps) {
   const insets = useSafeAreaInsets();
+  const tabs = useRef<(HostInstance | null)[]>([]);
+  const focused = useRef(selectedIndex);
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    if (key === ' ') {
+      // A tab is no button to the browser, which answers only Enter by itself.
+      event.preventDefault();
+      onTap(focused.current);
+      return;
+    }
+    const target = tabKeyTarget(key, focused.current, NAV_ITEMS.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+  };
   // The fill reaches into the bottom and side insets; the items keep clear of them.
   return (
     <View
       testID="nav-bar"
       role="tablist"
+      onKeyDown={onKeyDown}
       style={[
         styles.bar,
         dark ? styles.barDark : styles.barLight,
@@ -48,6 +77,10 @@ export function NavBar({ dark, selectedIndex, tapCount, onTap }: NavBarProps) {
           selected={index === selectedIndex}
           dark={dark}
           onPress={() => onTap(index)}
+          onFocus={() => (focused.current = index)}
+          tabRef={(tab) => {
+            tabs.current[index] = tab;
+          }}
         />
       ))}
     </View>
@@ -61,9 +94,24 @@ interface NavItemProps {
   selected: boolean;
   dark: boolean;
   onPress(): void;
+  onFocus(): void;
+  tabRef(tab: HostInstance | null): void;
 }
 
-function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProps) {
+/** In a browser only the selected tab is a Tab stop; a phone's keyboard moves by itself. */
+const rovingTabIndex = (selected: boolean) =>
+  Platform.OS === 'web' ? { tabIndex: selected ? (0 as const) : (-1 as const) } : null;
+
+function NavItem({
+  identity,
+  label,
+  icon,
+  selected,
+  dark,
+  onPress,
+  onFocus,
+  tabRef,
+}: NavItemProps) {
   const scale = useAnimatedValue(0.85);
   // Springs in from 0.85 whenever the identity changes (every tap changes every identity), and
   // only then: theme, loading and offline rebuilds leave the animation where it is.
@@ -83,11 +131,14 @@ function NavItem({ identity, label, icon, selected, dark, onPress }: NavItemProp
   const color = selected ? ORANGE : dark ? 'rgba(255, 255, 255, 0.6)' : '#616161';
   return (
     <Pressable
+      ref={tabRef}
       testID={identity}
       role="tab"
       aria-selected={selected}
       aria-label={label}
+      {...rovingTabIndex(selected)}
       onPress={onPress}
+      onFocus={onFocus}
       style={styles.cell}
     >
       <Animated.View
@@ -111,6 +162,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
+    // The whole shadow in one style: a browser builds it from one style's parts alone.
+    shadowColor: '#000',
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.06,
     shadowRadius: 6,
@@ -119,12 +172,10 @@ const styles = StyleSheet.create({
   barDark: {
     backgroundColor: '#161625',
     borderTopColor: 'rgba(255, 255, 255, 0.08)',
-    shadowColor: '#000',
   },
   barLight: {
     backgroundColor: '#FFFFFF',
     borderTopColor: 'rgba(0, 0, 0, 0.08)',
-    shadowColor: '#000',
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   box: {

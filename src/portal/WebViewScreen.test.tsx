@@ -118,10 +118,14 @@ test('loading indicator until the first completed load, never over the offline o
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
 });
 
-test('the offline overlay hides the bar and the toggle from TalkBack and focuses TRY REFRESH', async () => {
+test('the offline overlay hides the bar and the toggle from TalkBack, says what it is once and focuses TRY REFRESH', async () => {
+  const said: string[] = [];
   const focus = jest
     .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
-    .mockImplementation(() => {});
+    .mockImplementation(() => said.push('focus'));
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation((text) => said.push(text));
   const { services } = await renderScreen();
   expect(screen.getAllByRole('tab')).toHaveLength(5);
   await act(() => services.connectivity.report(['none']));
@@ -135,12 +139,14 @@ test('the offline overlay hides the bar and the toggle from TalkBack and focuses
   await fireEvent(screen.getByTestId('button-container'), 'layout', layout);
   await fireEvent(screen.getByTestId('button-container'), 'layout', layout);
   expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
+  expect(said).toEqual([`${CONNECTION_LOST}. ${OFFLINE_EXPLANATION}`, 'focus']);
   expect(refresh).toBeOnTheScreen();
 
   await act(() => services.connectivity.report(['wifi']));
   expect(screen.getAllByRole('tab')).toHaveLength(5);
   expect(screen.getByLabelText(TOGGLE)).toBeOnTheScreen();
   focus.mockRestore();
+  announce.mockRestore();
 });
 
 test('the overlay follows the theme at once', async () => {

@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, View, type HostInstance } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { NOTICE_MARGINS } from '@/downloads/completionNotice';
-import { coveredProps } from '@/platform/accessibility';
+import { coveredProps, useFocusReturn } from '@/platform/accessibility';
 import { PortalWebView } from '@/platform/webview/PortalWebView';
 import { DownloadProgressLine } from '@/portal/DownloadProgressLine';
 import { NavBar } from '@/portal/NavBar';
@@ -85,6 +85,10 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
     return env.snacks.keepClearOfBottom?.(NOTICE_MARGINS.bottom + progressHeight);
   }, [env.snacks, progressHeight]);
 
+  // Once the offline screen goes, the focus returns to the page, the bar or the toggle.
+  const column = useRef<HostInstance>(null);
+  useFocusReturn(view._isOffline, column);
+
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
   const background = useBlendedColor(theme.screenBackground);
@@ -92,14 +96,14 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
     <Animated.View style={[styles.screen, { backgroundColor: background }]}>
       {/* While the offline overlay covers them, the page, the bar and the toggle (which floats
           over the column) are out of reach of assistive technology as well. */}
-      <View style={styles.column} {...coveredProps(view._isOffline)}>
+      <View ref={column} style={styles.column} {...coveredProps(view._isOffline)}>
         <View style={styles.webView}>{webView}</View>
         <DownloadProgressLine
           progress={state.downloadProgress}
           dark={dark}
           onHeight={setProgressHeight}
         />
-        {_buildNav(dark)}
+        <View role="navigation">{_buildNav(dark)}</View>
         <ThemeToggleFab
           dark={dark}
           lift={progressHeight}
@@ -111,11 +115,8 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
           <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />
         </View>
       )}
-      {/* Always there, so that the overlay is announced when it appears inside it; it takes
-          room only then. */}
-      <View style={view._isOffline && styles.layer} aria-live="polite">
-        {view._isOffline && _buildOfflineOverlay(dark)}
-      </View>
+      {/* No live region: the focus moves into the overlay, which names itself. */}
+      {view._isOffline && _buildOfflineOverlay(dark)}
     </Animated.View>
   );
 }
@@ -125,5 +126,4 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   webView: { flex: 1 },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  layer: { ...StyleSheet.absoluteFill },
 });

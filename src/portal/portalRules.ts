@@ -82,3 +82,23 @@ export function portalLinkPath(link: string, portalOrigin: string): PortalLink {
   if (url.origin !== portal.origin) return { refused: `another origin (${url.origin})` };
   return { path: `${url.pathname}${url.search}${url.hash}` };
 }
+
+/**
+ * The tab that a key moves the keyboard's focus to in a tab list of `count` tabs, from the tab
+ * at `focused`: the arrows to the next or the previous (round from either end to the other), Home
+ * and End to the first and the last. Other keys move nothing.
+ */
+export function tabKeyTarget(key: string, focused: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (focused + 1) % count;
+    case 'ArrowLeft':
+      return (focused - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}

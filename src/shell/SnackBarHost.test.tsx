@@ -43,12 +43,12 @@ async function showOne(request: Parameters<SnackBarQueue['show']>[0], bottomClea
   throw new Error('no pinned wrapper');
 }
 
-test('the completion notice sits exactly at its margins and may take two lines', async () => {
+test('the completion notice sits exactly at its margins, its message never cut', async () => {
   const deps = fakeServices();
   const edges = await showOne(completionNotice(deps, 'NIN_Verification_1797716580513.jpg', '/d/x'));
   expect(edges).toEqual({ bottom: 95, left: 20, right: 20 });
   const message = screen.getByText('📄 NIN_Verification_1797716580513.jpg saved');
-  expect(message.props.numberOfLines).toBe(2);
+  expect(message.props.numberOfLines).toBeUndefined();
 });
 
 test.each([

@@ -14,13 +14,15 @@ export interface TouchSlopProps {
  * answers taps as the control does. A hit slop cannot do it for a react-native-paper button: its
  * touchable fills the button's surface exactly, and no touch area reaches past the view around
  * it. The band's negative margins leave the layout as it was, and only the control itself is
- * seen by assistive technology and reached by the keyboard.
+ * seen by assistive technology and reached by the keyboard (in a browser a pressable is a Tab
+ * stop unless its tab index says otherwise).
  */
 export function TouchSlop({ vertical = 0, horizontal = 0, onPress, children }: TouchSlopProps) {
   return (
     <Pressable
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={onPress}
       style={{
         paddingVertical: vertical,

@@ -4,12 +4,39 @@ import type { SystemUi } from '@/platform/ports';
 export const APP_PATH = '/app/';
 
 /**
- * A browser tab cannot close itself, so leaving the app puts a plain closed page over it: the
- * app's own content is hidden and inert, Escape and Back no longer reach it, and "Reopen" loads
- * the app afresh. Plain DOM, not React: the app's tree is what is being closed.
+ * The colour the app's screen is drawn on (its theme's background), as the app drew it last: the
+ * first opaque background from what lies at the middle of the window outwards, the portal's
+ * frame (white, as a web view is) passed over.
+ */
+function screenBackground(host: Window): string | undefined {
+  const hit = host.document.elementFromPoint(host.innerWidth / 2, host.innerHeight / 2);
+  for (
+    let node = hit?.tagName === 'IFRAME' ? hit.parentElement : hit;
+    node;
+    node = node.parentElement
+  ) {
+    const colour = host.getComputedStyle(node).backgroundColor;
+    const parts = colour.match(/[\d.]+/g)?.map(Number);
+    if (parts && (parts.length === 3 || parts[3] === 1)) return colour;
+  }
+  return undefined;
+}
+
+/** Whether a CSS colour is dark enough to want light text on it. */
+function isDark(colour: string): boolean {
+  const [r, g, b] = colour.match(/[\d.]+/g)!.map(Number);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
+}
+
+/**
+ * A browser tab cannot close itself, so leaving the app puts a plain closed page over it, on the
+ * theme's background: the app's own content is hidden and inert, Escape and Back no longer reach
+ * it, and "Reopen" loads the app afresh. Plain DOM, not React: the app's tree is what is being
+ * closed.
  */
 function showClosedPage(host: Window): void {
   const doc = host.document;
+  const background = screenBackground(host) ?? 'rgb(255, 255, 255)';
   for (const child of Array.from(doc.body.children)) {
     if (!(child instanceof HTMLElement)) continue;
     child.inert = true;
@@ -26,8 +53,9 @@ function showClosedPage(host: Window): void {
     alignItems: 'center',
     justifyContent: 'center',
     gap: '16px',
-    background: '#ffffff',
-    color: '#1a1a1a',
+    background,
+    color: isDark(background) ? '#ffffff' : '#1a1a1a',
+    colorScheme: isDark(background) ? 'dark' : 'light',
     fontFamily: 'system-ui, sans-serif',
     fontSize: '18px',
   });
