@@ -29,6 +29,10 @@ export function DownloadProgressLine({ progress, dark, onHeight }: DownloadProgr
   return (
     <View
       testID="download-progress"
+      // A landmark of its own beside the page and the bar, so that nothing on screen lies
+      // outside one.
+      role="region"
+      aria-label="Downloads"
       onLayout={onLayout}
       style={line && [styles.line, dark ? styles.lineDark : styles.lineLight]}
     >
