@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import type { AxeResults, NodeResult, RunOptions } from 'axe-core';
+import type { NodeResult } from 'axe-core';
 
 import { portalFrame, test } from './previewTest';
 
@@ -10,8 +9,6 @@ import { portalFrame, test } from './previewTest';
 // keyboard user would. The portal's pages are not the app's: the scans leave the frame out.
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Colour pairs that fall short of the contrast rule but that the app's design fixes on both
@@ -35,17 +32,11 @@ interface Finding {
 async function scan(app: Page): Promise<Finding[]> {
   // A control under the pointer shows its hover layer, which would shift the colours measured.
   await app.mouse.move(0, 0);
-  // Evaluated rather than added as a script element, which the page's policy would refuse.
-  await app.evaluate(axeSource);
-  const options: RunOptions = { iframes: false };
-  const results = (await app.evaluate(
-    (opts) =>
-      (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe.run(
-        { exclude: [['iframe']] },
-        opts,
-      ),
-    options,
-  )) as AxeResults;
+  // The portal's page is not the app's: its frame is left out, and axe is not put into it.
+  const results = await new AxeBuilder({ page: app })
+    .exclude('iframe')
+    .options({ iframes: false })
+    .analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     if (violation.impact === 'minor' || !violation.impact) continue;
