@@ -65,12 +65,26 @@ async function fileStart(app: Page, name: string, length: number): Promise<strin
   );
 }
 
-test('the landing screen shows its carousel, which advances by itself', async ({ app }) => {
-  await expect(app.getByText('Airtime & Data')).toBeInViewport();
-  await expect(app.getByText('v2.0.4 • 🔒 Secure & Encrypted')).toBeVisible();
-  await expect(app.getByText('POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)')).toBeVisible();
-  await expect(app.getByText('Utility Payments')).toBeInViewport({ timeout: 8000 });
-  await expect(app).toHaveTitle('Zenvari');
+test('the landing screen shows its carousel, which advances by itself every 5 s', async ({
+  page,
+  portal,
+}) => {
+  // The page's clock moves only when the test moves it, so the 5 s are exact on any machine.
+  await page.clock.install();
+  await page.goto(portal.appUrl);
+  await expect(page.getByText('Airtime & Data')).toBeInViewport();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await expect(page.getByText('v2.0.4 • 🔒 Secure & Encrypted')).toBeVisible();
+  await expect(page.getByText('POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)')).toBeVisible();
+  await expect(page).toHaveTitle('Zenvari');
+  const run = async (ms: number) => {
+    for (let ran = 0; ran < ms; ran += 100) await page.clock.runFor(100);
+  };
+  await run(4_500);
+  await expect(page.getByText('Airtime & Data')).toBeInViewport({ ratio: 1 });
+  // The step comes at 5 s and slides for 900 ms.
+  await run(1_500);
+  await expect(page.getByText('Utility Payments')).toBeInViewport({ ratio: 1 });
 });
 
 test('LOG IN opens the portal at /login under the bar; the indicator goes after the first load', async ({
