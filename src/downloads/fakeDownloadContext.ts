@@ -1,4 +1,5 @@
 import type { DownloadContext } from '@/downloads/context';
+import type { Distribution } from '@/platform/services';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
 import {
   FakeClock,
@@ -34,7 +35,7 @@ export class FakeDownloadContext implements DownloadContext {
   readonly progress = new DownloadProgress();
   portalOrigin = 'https://portal.example';
   appPackageOrigins: string[] = [];
-  distribution: 'store' | 'direct' = 'direct';
+  distribution: Distribution = 'direct';
   readonly storePage = new RecordingStorePage();
 
   controller() {

@@ -19,6 +19,12 @@ import type {
 } from '@/platform/ports';
 
 /** Every platform service the app uses, one adapter each; the snack presenter is the app's own. */
+/**
+ * How this build reaches its users (a build setting): "direct" builds save and install the
+ * packages the portal offers; a "store" build is updated by its store alone and points there.
+ */
+export type Distribution = 'store' | 'direct';
+
 export interface Services {
   preferences: PreferenceStoreProvider;
   haptics: Haptics;
@@ -41,10 +47,6 @@ export interface Services {
    * by default); a package from anywhere else is never offered for install.
    */
   appPackageOrigins: readonly string[];
-  /**
-   * How this build reaches its users (a build setting): "direct" builds save and install the
-   * packages the portal offers; a "store" build is updated by its store alone and points there.
-   */
-  distribution: 'store' | 'direct';
+  distribution: Distribution;
   storePage: StorePage;
 }
