@@ -84,6 +84,32 @@ export function createFiles(): Files {
       }
     },
 
+    async openBase64Writer(path) {
+      nameInDownloads(path);
+      // One writer for the whole file: a writer opened to add to a file copies what is there
+      // first, which for a file in many pieces would copy it over and over.
+      const writable = await replaceDownload(path);
+      return {
+        async append(base64) {
+          await writable.write(await decodeBase64(base64));
+        },
+        close: () => writable.close(),
+        abort: () => writable.abort().catch(() => undefined),
+      };
+    },
+
+    async freeSpace() {
+      if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') {
+        return undefined;
+      }
+      try {
+        const { quota, usage } = await navigator.storage.estimate();
+        return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+      } catch {
+        return undefined;
+      }
+    },
+
     exists: hasDownload,
 
     async readStart(path, length) {
