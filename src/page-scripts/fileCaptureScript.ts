@@ -166,9 +166,8 @@ function installFileCapture(win: FrameWindow): undefined {
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   };
   const sendInPieces = async (bridge: Bridge, object: Blob, type: string): Promise<void> => {
-    // The host runs this, and the host outlives the frame's document: a page that goes away
-    // stops sending, as the text's reading stops with its document.
-    const doc = win.document;
+    // The host runs this, but the stream and the bridge's promises belong to the frame's
+    // document: once it goes, they never settle, and the sending stops as the text's does.
     const capture = await bridge.callHandler(FILE_START_HANDLER, type, object.size);
     const reader = object.stream().getReader();
     try {
@@ -192,7 +191,6 @@ function installFileCapture(win: FrameWindow): undefined {
         }
         left -= piece.length;
         const text = await encode(piece);
-        if (win.document !== doc) return;
         await bridge.callHandler(FILE_PIECE_HANDLER, capture, index, text);
       }
     } finally {
