@@ -310,13 +310,19 @@ test.describe('a file larger than one piece', () => {
       .poll(() => page.evaluate(() => (window as unknown as ProbedWindow).probe.calls.length))
       .toBe(count);
 
-  for (const encoder of ['toBase64', 'a file reader']) {
-    test(`goes piece by piece, each sent once the one before is answered (${encoder})`, async ({
+  for (const engine of ['this engine', 'an engine without toBase64 or a reader of bytes']) {
+    test(`goes piece by piece, each sent once the one before is answered (${engine})`, async ({
       page,
     }) => {
-      if (encoder !== 'toBase64') {
+      const older = engine !== 'this engine';
+      if (older) {
         await page.addInitScript(() => {
           delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+          const getReader = ReadableStream.prototype.getReader;
+          ReadableStream.prototype.getReader = function (this: ReadableStream, options?: unknown) {
+            if (options) throw new TypeError('no reader of bytes');
+            return getReader.call(this);
+          } as typeof getReader;
         });
       }
       const errors = await openPortalPage(page);
@@ -326,7 +332,7 @@ test.describe('a file larger than one piece', () => {
       await waitForCalls(page, 4);
       await page.waitForTimeout(100);
       const { calls, rejections, reads } = await settle(page);
-      expect(reads).toHaveLength(encoder === 'toBase64' ? 0 : 3);
+      expect(reads).toHaveLength(older ? 3 : 0);
       expect(
         calls.map((call) =>
           call.slice(0, 4).map((v) => (typeof v === 'string' && v.length > 40 ? 'text' : v)),

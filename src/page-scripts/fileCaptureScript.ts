@@ -63,40 +63,68 @@ export const FILE_CAPTURE_SCRIPT = `(function () {
     });
   }
 
-  // Reads the file piece by piece as the app takes them, so that the page never holds more than
-  // one piece of it as text. A refusal from the app, or a file that ends early, stops the reading;
-  // a page that goes away stops it too, and the app gives up waiting.
-  async function sendInPieces(bridge, object, type) {
-    var capture = await bridge.callHandler(${JSON.stringify(FILE_START_HANDLER)}, type, object.size);
-    var reader = object.stream().getReader();
+  // Fills the first bytes of a buffer from the stream and resolves with a view of them over the
+  // buffer now holding them (a reader of bytes takes the one it is given), or with null when the
+  // stream ends first. A reader of bytes fills the page's own buffer, with no chunk of its own in
+  // between; where the engine has none, chunks are copied in.
+  function pieceReader(stream) {
+    var bytes = null;
     try {
-      var left = object.size;
-      var index = 0;
-      var chunk = null;
-      var at = 0;
-      while (left > 0) {
-        var piece = new Uint8Array(Math.min(PIECE, left));
-        var fill = 0;
-        while (fill < piece.length) {
+      bytes = stream.getReader({ mode: 'byob' });
+    } catch (e) {}
+    var chunks = bytes ? null : stream.getReader();
+    var chunk = null;
+    var at = 0;
+    return {
+      fill: async function (buffer, length) {
+        var filled = 0;
+        while (filled < length) {
+          if (bytes) {
+            var got = await bytes.read(new Uint8Array(buffer, filled, length - filled));
+            if (got.done) return null;
+            buffer = got.value.buffer;
+            filled += got.value.byteLength;
+            continue;
+          }
           if (!chunk || at === chunk.length) {
-            var next = await reader.read();
-            if (next.done) return;
+            var next = await chunks.read();
+            if (next.done) return null;
             chunk = next.value;
             at = 0;
           }
-          var take = Math.min(piece.length - fill, chunk.length - at);
-          piece.set(chunk.subarray(at, at + take), fill);
-          fill += take;
+          var take = Math.min(length - filled, chunk.length - at);
+          new Uint8Array(buffer, filled, take).set(chunk.subarray(at, at + take));
+          filled += take;
           at += take;
         }
+        return new Uint8Array(buffer, 0, length);
+      },
+      cancel: function () {
+        (bytes || chunks).cancel().then(undefined, function () {});
+      },
+    };
+  }
+
+  // Reads the file piece by piece as the app takes them, so that the page never holds more than
+  // one piece of it, as bytes and as text. A refusal from the app, or a file that ends early,
+  // stops the reading; a page that goes away stops it too, and the app gives up waiting.
+  async function sendInPieces(bridge, object, type) {
+    var capture = await bridge.callHandler(${JSON.stringify(FILE_START_HANDLER)}, type, object.size);
+    var pieces = pieceReader(object.stream());
+    try {
+      // One buffer for every piece: each is encoded (or copied into a blob) before the next.
+      var buffer = new ArrayBuffer(Math.min(PIECE, object.size));
+      var left = object.size;
+      for (var index = 0; left > 0; index++) {
+        var piece = await pieces.fill(buffer, Math.min(PIECE, left));
+        if (!piece) return;
+        buffer = piece.buffer;
         left -= piece.length;
         var text = await encode(piece);
-        piece = null;
         await bridge.callHandler(${JSON.stringify(FILE_PIECE_HANDLER)}, capture, index, text);
-        index += 1;
       }
     } finally {
-      reader.cancel().then(undefined, function () {});
+      pieces.cancel();
     }
   }
 
@@ -165,36 +193,62 @@ function installFileCapture(win: FrameWindow): undefined {
     });
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   };
+  const pieceReader = (stream: ReadableStream<Uint8Array>) => {
+    let bytes: ReadableStreamBYOBReader | undefined;
+    try {
+      bytes = stream.getReader({ mode: 'byob' });
+    } catch {
+      // No reader of bytes in this engine: chunks are copied in.
+    }
+    const chunks = bytes ? undefined : stream.getReader();
+    let chunk: Uint8Array | undefined;
+    let at = 0;
+    return {
+      async fill(buffer: ArrayBuffer, length: number): Promise<Uint8Array<ArrayBuffer> | null> {
+        let filled = 0;
+        while (filled < length) {
+          if (bytes) {
+            const got = await bytes.read(new Uint8Array(buffer, filled, length - filled));
+            if (got.done) return null;
+            buffer = got.value.buffer;
+            filled += got.value.byteLength;
+            continue;
+          }
+          if (!chunk || at === chunk.length) {
+            const next = await chunks!.read();
+            if (next.done) return null;
+            chunk = next.value;
+            at = 0;
+          }
+          const take = Math.min(length - filled, chunk.length - at);
+          new Uint8Array(buffer, filled, take).set(chunk.subarray(at, at + take));
+          filled += take;
+          at += take;
+        }
+        return new Uint8Array(buffer, 0, length);
+      },
+      cancel() {
+        (bytes ?? chunks)!.cancel().then(undefined, () => undefined);
+      },
+    };
+  };
   const sendInPieces = async (bridge: Bridge, object: Blob, type: string): Promise<void> => {
     // The host runs this, but the stream and the bridge's promises belong to the frame's
     // document: once it goes, they never settle, and the sending stops as the text's does.
     const capture = await bridge.callHandler(FILE_START_HANDLER, type, object.size);
-    const reader = object.stream().getReader();
+    const pieces = pieceReader(object.stream());
     try {
+      let buffer = new ArrayBuffer(Math.min(CAPTURE_PIECE_BYTES, object.size));
       let left = object.size;
-      let chunk: Uint8Array | undefined;
-      let at = 0;
       for (let index = 0; left > 0; index++) {
-        const piece = new Uint8Array(Math.min(CAPTURE_PIECE_BYTES, left));
-        let fill = 0;
-        while (fill < piece.length) {
-          if (!chunk || at === chunk.length) {
-            const next = await reader.read();
-            if (next.done) return;
-            chunk = next.value;
-            at = 0;
-          }
-          const take = Math.min(piece.length - fill, chunk.length - at);
-          piece.set(chunk.subarray(at, at + take), fill);
-          fill += take;
-          at += take;
-        }
+        const piece = await pieces.fill(buffer, Math.min(CAPTURE_PIECE_BYTES, left));
+        if (!piece) return;
+        buffer = piece.buffer;
         left -= piece.length;
-        const text = await encode(piece);
-        await bridge.callHandler(FILE_PIECE_HANDLER, capture, index, text);
+        await bridge.callHandler(FILE_PIECE_HANDLER, capture, index, await encode(piece));
       }
     } finally {
-      reader.cancel().then(undefined, () => undefined);
+      pieces.cancel();
     }
   };
 
