@@ -21,8 +21,10 @@ import { median } from './stats';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const SIZE_MB = Number(process.env.SIZE_MB ?? 60);
-const ROADS = ['pieces', 'oneDataUrl', 'bytes'] as const;
-type Road = (typeof ROADS)[number];
+const ALL_ROADS = ['pieces', 'oneDataUrl', 'bytes'] as const;
+type Road = (typeof ALL_ROADS)[number];
+/** ROADS=pieces,bytes runs only those (each road's page then sees no other road's garbage). */
+const ROADS = ALL_ROADS.filter((road) => process.env.ROADS?.split(',').includes(road) ?? true);
 
 const ENTRY = `
 export { IframeDriver } from '@/platform/webview/iframeDriver';
@@ -48,9 +50,16 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
   document.body.append(frame);
   let noticeShown = () => {};
   const lines = [];
-  // The page's heap (the frame shares it), sampled every few milliseconds and at every call.
+  // The page's heap (the frame shares it), sampled every few milliseconds and at every call. In
+  // the pass that measures what a road keeps alive, each sample at a call follows a full
+  // collection, and only those are taken: the rest is garbage the engine frees when it likes.
   let peakHeap = 0;
+  let live = false;
   const sampleHeap = () => (peakHeap = Math.max(peakHeap, performance.memory.usedJSHeapSize));
+  const sampleLive = () => {
+    if (live) gc();
+    sampleHeap();
+  };
   const ctx = {
     controller: () => window.controller,
     isMounted: () => true,
@@ -67,7 +76,7 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
     distribution: 'direct',
     snacks: { show: (notice) => noticeShown(notice) },
   };
-  const sampled = (handler) => (args) => (sampleHeap(), handler(ctx, args));
+  const sampled = (handler) => (args) => (sampleLive(), handler(ctx, args));
   const loaded = new Promise((resolve) => {
     const props = {
       portalOrigin: location.origin,
@@ -117,11 +126,11 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
     gc();
     const baseHeap = performance.memory.usedJSHeapSize;
     peakHeap = baseHeap;
-    const sampler = setInterval(sampleHeap, 2);
+    const sampler = live ? undefined : setInterval(sampleHeap, 2);
     const start = performance.now();
     try {
       const message = await road();
-      sampleHeap();
+      sampleLive();
       return { ms: performance.now() - start, heapRise: peakHeap - baseHeap, message, errors: lines.splice(0) };
     } finally {
       clearInterval(sampler);
@@ -129,6 +138,8 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
   }
 
   const noticed = () => new Promise((resolve) => (noticeShown = (notice) => resolve(notice.message)));
+
+  window.setLive = (on) => (live = on);
 
   window.roads = {
     // The app's road today: the capture script hands the file over in pieces.
@@ -149,7 +160,7 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
     // The least the browser must do: the blob's bytes, written to the same storage.
     bytes: () => measure(async () => {
       const bytes = await window.blob.arrayBuffer();
-      sampleHeap();
+      sampleLive();
       const handle = await (await downloads()).getFileHandle('reference.pdf', { create: true });
       const writable = await handle.createWritable({ keepExistingData: false });
       await writable.write(bytes);
@@ -210,30 +221,51 @@ async function main(): Promise<void> {
         if (round >= 0) results[road].push(result);
       }
     }
+    // One more round of each, untimed, for what each road keeps alive at its peak.
+    await page.evaluate(() => (window as unknown as { setLive(on: boolean): void }).setLive(true));
+    const liveRise = {} as Record<Road, number>;
+    for (const road of ROADS) {
+      liveRise[road] = (
+        await page.evaluate(
+          (name) =>
+            (window as unknown as { roads: Record<string, () => Promise<RoundResult>> }).roads[
+              name
+            ](),
+          road,
+        )
+      ).heapRise;
+    }
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-    const rows = {
-      'capture in pieces (app)': results.pieces,
-      'one data URL (before)': results.oneDataUrl,
-      'arrayBuffer + write': results.bytes,
+    const rows: Record<string, Road> = {
+      'capture in pieces (app)': 'pieces',
+      'one data URL (before)': 'oneDataUrl',
+      'arrayBuffer + write': 'bytes',
     };
     console.table(
       Object.fromEntries(
-        Object.entries(rows).map(([name, list]) => [
-          name,
-          {
-            'median ms': Math.round(median(list.map((r) => r.ms))),
-            'heap rise MB (median)': mb(median(list.map((r) => r.heapRise))),
-            'heap rise MB (max)': mb(Math.max(...list.map((r) => r.heapRise))),
-            runs: list.map((r) => Math.round(r.ms)).join(' '),
-          },
-        ]),
+        Object.entries(rows)
+          .filter(([, road]) => ROADS.includes(road))
+          .map(([name, road]) => {
+            const list = results[road];
+            return [
+              name,
+              {
+                'median ms': Math.round(median(list.map((r) => r.ms))),
+                'heap rise MB (median)': mb(median(list.map((r) => r.heapRise))),
+                'heap rise MB (max)': mb(Math.max(...list.map((r) => r.heapRise))),
+                'live heap rise MB': mb(liveRise[road]),
+                runs: list.map((r) => Math.round(r.ms)).join(' '),
+              },
+            ];
+          }),
       ),
     );
     const ms = (road: Road) => median(results[road].map((r) => r.ms));
-    console.log(
-      `pieces / bytes: ${(ms('pieces') / ms('bytes')).toFixed(2)}x; ` +
-        `pieces / one data URL: ${(ms('pieces') / ms('oneDataUrl')).toFixed(2)}x`,
-    );
+    if (ROADS.length === ALL_ROADS.length)
+      console.log(
+        `pieces / bytes: ${(ms('pieces') / ms('bytes')).toFixed(2)}x; ` +
+          `pieces / one data URL: ${(ms('pieces') / ms('oneDataUrl')).toFixed(2)}x`,
+      );
   } finally {
     await browser.close();
     await server.close();
