@@ -283,7 +283,7 @@ async function writePieces(
   temp: string,
   control: TransferControl,
 ): Promise<void> {
-  const writer = await ctx.files.openBase64Writer(temp);
+  const writer = await ctx.files.openBase64Writer(temp, capture.size);
   const cancel = () => capture.fail(new Error('cancelled'));
   control.signal?.addEventListener('abort', cancel);
   try {

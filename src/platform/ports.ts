@@ -112,8 +112,9 @@ export interface Files {
   /**
    * Creates `path` (or empties it) for a file that arrives in pieces of Base64 text, each decoded
    * and appended on its own, so that no text or byte sequence longer than one piece is ever held.
+   * `size`, the file's size when known, lets the writer hold no more than the file needs.
    */
-  openBase64Writer(path: string): Promise<Base64Writer>;
+  openBase64Writer(path: string, size?: number): Promise<Base64Writer>;
   /** Bytes the app may still write in the download directory; undefined when it cannot be told. */
   freeSpace(): Promise<number | undefined>;
   /** Up to `length` bytes from the start of the file at `path` (fewer for a shorter file). */

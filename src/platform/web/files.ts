@@ -76,9 +76,10 @@ async function decodeInto(target: Uint8Array, offset: number, text: string): Pro
  * Two buffers take turns, so one batch is written while the next fills; a write that fails is
  * reported by the next append or by close.
  */
-function batchedWriter(writable: FileSystemWritableFileStream): Base64Writer {
-  let filling = new Uint8Array(WRITE_BATCH_BYTES);
-  let spare = new Uint8Array(WRITE_BATCH_BYTES);
+function batchedWriter(writable: FileSystemWritableFileStream, batchBytes: number): Base64Writer {
+  let filling = new Uint8Array(batchBytes);
+  // Made when the first batch goes to the storage: a file of one batch needs no second buffer.
+  let spare: Uint8Array<ArrayBuffer> | undefined;
   let fill = 0;
   let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
@@ -86,20 +87,20 @@ function batchedWriter(writable: FileSystemWritableFileStream): Base64Writer {
     await writing;
     if (fill === 0) return;
     const batch = filling.subarray(0, fill);
-    [filling, spare] = [spare, filling];
+    [filling, spare] = [spare ?? new Uint8Array(batchBytes), filling];
     fill = 0;
     writing = writable.write(batch);
     writing.catch(() => undefined);
   };
   return {
     async append(base64) {
-      if (decodedLength(base64) > WRITE_BATCH_BYTES) {
+      if (decodedLength(base64) > batchBytes) {
         await flush();
         await writing;
         await writable.write(await decodeBase64(base64));
         return;
       }
-      if (fill + decodedLength(base64) > WRITE_BATCH_BYTES) await flush();
+      if (fill + decodedLength(base64) > batchBytes) await flush();
       fill += await decodeInto(filling, fill, base64);
     },
     async close() {
@@ -155,11 +156,12 @@ export function createFiles(): Files {
       }
     },
 
-    async openBase64Writer(path) {
+    async openBase64Writer(path, size) {
       nameInDownloads(path);
       // One writer for the whole file: a writer opened to add to a file copies what is there
       // first, which for a file in many pieces would copy it over and over.
-      return batchedWriter(await replaceDownload(path));
+      const batch = Math.min(WRITE_BATCH_BYTES, Math.max(1, size ?? WRITE_BATCH_BYTES));
+      return batchedWriter(await replaceDownload(path), batch);
     },
 
     async freeSpace() {
