@@ -53,7 +53,11 @@ export class PieceCapture {
     if (this.received >= this.size) fault = 'the page sent more bytes than it announced';
     else if (this.unsettled) fault = 'the page sent a piece before the one before it was written';
     else if (index !== this.due) {
-      fault = `piece ${String(index)} of the file arrived where piece ${this.due} was due`;
+      // Only a number goes into the log line: the page could put anything there.
+      const which = Number.isSafeInteger(index)
+        ? `piece ${index as number}`
+        : 'a piece without a number';
+      fault = `${which} of the file arrived where piece ${this.due} was due`;
     } else if (typeof base64 !== 'string') fault = 'a piece of the file is not text';
     if (fault !== undefined) {
       const error = new Error(fault);

@@ -44,7 +44,7 @@ export async function decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer
 }
 
 /** How many bytes of a file in pieces go to the storage in one write. */
-export const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
 
 /**
  * Decodes standard, padded Base64 into `target` at `offset`, where it must fit, and answers how
