@@ -1,8 +1,8 @@
 // The files port over node:fs, for running the download code outside the app (benchmarks only).
 import { constants } from 'node:fs';
-import { access, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, open, readdir, rename, rm, statfs, writeFile } from 'node:fs/promises';
 
-import type { Files } from '@/platform/ports';
+import type { Base64Writer, Files } from '@/platform/ports';
 import { decodedLength, NOT_BASE64 } from '@/shared/base64';
 
 export class NodeFiles implements Files {
@@ -20,6 +20,28 @@ export class NodeFiles implements Files {
     const bytes = Buffer.from(base64, 'base64');
     if (bytes.length !== decodedLength(base64)) throw new Error(NOT_BASE64);
     await writeFile(path, bytes);
+  }
+
+  async openBase64Writer(path: string): Promise<Base64Writer> {
+    // As the Android writer does it: each piece's text decoded on its own (here by Node, in C++)
+    // and appended through a stream opened for that piece alone.
+    await writeFile(path, '');
+    return {
+      async append(base64) {
+        if (base64.length % 4 !== 0) throw new Error(NOT_BASE64);
+        const bytes = Buffer.from(base64, 'base64');
+        if (bytes.length !== decodedLength(base64)) throw new Error(NOT_BASE64);
+        await writeFile(path, bytes, { flag: 'a' });
+      },
+      close: async () => {},
+      abort: async () => {},
+    };
+  }
+
+  async freeSpace() {
+    if (this.directory === undefined) return undefined;
+    const { bavail, bsize } = await statfs(this.directory);
+    return bavail * bsize;
   }
 
   async readStart(path: string, length: number) {

@@ -211,6 +211,40 @@ test.describe('downloads', () => {
     expect(await fileStart(app, files[0], 5)).toBe('%PDF-');
   });
 
+  test('a 60 MB receipt made in the page is saved intact, in pieces', async ({ app }) => {
+    const login = await openPortalAt(app, '/login');
+    await login.evaluate(() => location.assign('/bill_success?pad_mb=60'));
+    const frame = await portalFrame(app, '/bill_success');
+    // Keeps the blob the page makes, to compare the saved file with.
+    await frame.evaluate(() => {
+      const create = URL.createObjectURL;
+      URL.createObjectURL = (blob: Blob) => {
+        (window as unknown as { made: Blob }).made = blob;
+        return create(blob);
+      };
+    });
+    await frame.getByRole('button', { name: /Download receipt/ }).click();
+    await expect(app.getByText(/^📄\sBill_Receipt_\d+\.pdf saved$/)).toBeVisible({
+      timeout: 60_000,
+    });
+    // The same SHA-256 of the page's blob and of the saved file (each side in its own realm).
+    const made = await frame.evaluate(async () => {
+      const blob = (window as unknown as { made: Blob }).made;
+      const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+      return { size: blob.size, digest: Array.from(new Uint8Array(digest)) };
+    });
+    expect(made.size).toBeGreaterThan(60 * 1024 * 1024);
+    const [name] = await savedFiles(app);
+    const saved = await app.evaluate(async (fileName) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+      const file = await (await dir.getFileHandle(fileName)).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return { size: file.size, digest: Array.from(new Uint8Array(digest)) };
+    }, name);
+    expect(saved).toEqual(made);
+    expect(await savedFiles(app)).toEqual([name]);
+  });
+
   test('an identity slip drawn in the page is saved as a NIN .jpg', async ({ app }) => {
     const frame = await openPortalAt(app, '/nin');
     await frame.getByRole('button', { name: /Make slip/ }).click();

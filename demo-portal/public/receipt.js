@@ -12,7 +12,20 @@ document.getElementById('download-receipt').addEventListener('click', function (
     'Reference: PP-20240611-0042',
     'Status:    Successful',
   ]);
-  const url = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
+  // "?pad_mb=N" (up to 100) makes the receipt N MiB larger with a tail of bytes after the PDF's
+  // end, which readers skip: a way to try a large file made in the page.
+  const parts = [pdf];
+  const padMb = Math.min(
+    100,
+    Math.floor(Number(new URLSearchParams(location.search).get('pad_mb'))),
+  );
+  if (padMb > 0) {
+    const tail = new Uint8Array(padMb * 1024 * 1024);
+    for (let i = 0; i < 65536; i++) tail[i] = (i * 31 + 7) & 255;
+    for (let filled = 65536; filled < tail.length; filled *= 2) tail.copyWithin(filled, 0, filled);
+    parts.push(tail);
+  }
+  const url = URL.createObjectURL(new Blob(parts, { type: 'application/pdf' }));
   const link = document.createElement('a');
   link.href = url;
   link.download = 'receipt.pdf';

@@ -1,12 +1,14 @@
+import { MAX_CAPTURE_BYTES, PieceCapture } from '@/downloads/captureInPieces';
 import { completionNotice, isAppPackageName, storePageNotice } from '@/downloads/completionNotice';
 import type { DownloadContext } from '@/downloads/context';
 import { dataUrlPayload, isDataUrl } from '@/downloads/dataUrl';
 import { DownloadCancelled, type TrackedDownload } from '@/downloads/DownloadProgress';
 import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
 import { readUserAgent } from '@/downloads/userAgent';
+import { CAPTURE_PIECE_BYTES } from '@/page-scripts/fileCaptureScript';
 import { isHttpUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
-import { NOT_BASE64 } from '@/shared/base64';
+import { decodedLength, NOT_BASE64 } from '@/shared/base64';
 import { errorText } from '@/shared/errorText';
 import { hasControlCharacter } from '@/shared/fileNames';
 
@@ -49,6 +51,25 @@ export interface DownloadOrigin {
   fromPortalPage?: boolean;
 }
 
+/**
+ * How the caller follows and stops one transfer: the seam a progress line with a Cancel button
+ * hangs on. Both members are optional; without them a transfer runs as it always did.
+ */
+export interface TransferControl {
+  /**
+   * Aborting it stops the transfer: nothing more is asked for, the temporary file is removed, one
+   * "Download cancelled: " debug line is written and no notice follows.
+   */
+  signal?: AbortSignal;
+  /** Called as bytes are written: the count so far and the total, when it is known. */
+  onProgress?(received: number, total: number | undefined): void;
+  /** Called once the transfer is over, however it ended. */
+  end?(): void;
+}
+
+/** Where a saved file's bytes come from: a data URL, an http(s) URL, or a capture in pieces. */
+export type DownloadSource = string | PieceCapture;
+
 /** Names come from the naming rules, which never make a path; anything else is refused. */
 function assertBareFileName(fileName: string): void {
   if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
@@ -87,8 +108,15 @@ function assertPackageOrigin(ctx: DownloadContext, url: string, what: string): v
   }
 }
 
-function assertPackageSource(ctx: DownloadContext, source: string, from: DownloadOrigin): void {
-  if (!isDataUrl(source)) {
+function assertPackageSource(
+  ctx: DownloadContext,
+  source: DownloadSource,
+  from: DownloadOrigin,
+): void {
+  if (typeof source !== 'string') {
+    // A capture in pieces reaches the app only through the portal page's bridge.
+    if (!from.fromPortalPage) throw new Error('app package refused: the capture has no origin');
+  } else if (!isDataUrl(source)) {
     assertPackageOrigin(ctx, source, 'it comes from');
   } else if (!from.fromPortalPage) {
     // A download request for a data URL does not say which frame made it.
@@ -269,6 +297,69 @@ async function writeDataUrl(ctx: DownloadContext, source: string, temp: string):
 }
 
 /**
+ * A capture in pieces is refused before its first piece when it is larger than the app takes or
+ * than the room left: it would fail part-way, after the page had read and sent most of it.
+ */
+async function assertRoomFor(ctx: DownloadContext, size: number): Promise<void> {
+  if (size > MAX_CAPTURE_BYTES) {
+    throw new Error(
+      `the page offered a file of ${size} bytes, more than the ${MAX_CAPTURE_BYTES} a captured file may have`,
+    );
+  }
+  const free = await ctx.files.freeSpace();
+  if (free !== undefined && free < size) throw new Error(NOT_ENOUGH_STORAGE);
+}
+
+/**
+ * Writes a capture's pieces into `temp` as the page sends them, each decoded and appended alone,
+ * and answers each piece once it is written, which lets the page read the next. Every piece but
+ * the last holds exactly `CAPTURE_PIECE_BYTES` bytes, and together they hold the size announced:
+ * a piece of another size, one too many, or one that is not Base64 ends the capture.
+ */
+async function writePieces(
+  ctx: DownloadContext,
+  capture: PieceCapture,
+  temp: string,
+  control: TransferControl,
+): Promise<void> {
+  const writer = await ctx.files.openBase64Writer(temp, capture.size);
+  const cancel = () => capture.fail(new Error('cancelled'));
+  control.signal?.addEventListener('abort', cancel);
+  try {
+    control.signal?.throwIfAborted();
+    capture.markReady();
+    while (capture.received < capture.size) {
+      const piece = await capture.take();
+      try {
+        const left = capture.size - capture.received;
+        if (piece.base64.length % 4 !== 0) throw new Error(NOT_BASE64);
+        const length = decodedLength(piece.base64);
+        if (length > left) throw new Error('the page sent more bytes than it announced');
+        const due = Math.min(CAPTURE_PIECE_BYTES, left);
+        if (length !== due) {
+          throw new Error(`a piece of the file held ${length} bytes where ${due} were due`);
+        }
+        await writer.append(piece.base64);
+        capture.received += length;
+      } catch (error) {
+        const failure = error instanceof Error ? error : new Error(errorText(error));
+        piece.settle(failure);
+        capture.fail(failure);
+        throw error;
+      }
+      piece.settle();
+      control.onProgress?.(capture.received, capture.size);
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  } finally {
+    control.signal?.removeEventListener('abort', cancel);
+  }
+}
+
+/**
  * Fills a temporary file beside `path` from `source`, checks that its first bytes are what the
  * name says, and only then renames it to `path`: a failure at any step, a full disk included,
  * leaves nothing under the file's name. The temporary file never outlives a failure. Its name is
@@ -276,15 +367,20 @@ async function writeDataUrl(ctx: DownloadContext, source: string, temp: string):
  */
 async function saveTo(
   ctx: DownloadContext,
-  source: string,
+  source: DownloadSource,
   path: string,
   fileName: string,
   appPackage: boolean,
+  control: TransferControl,
 ): Promise<void> {
   await leftoversRemoved;
+  if (typeof source !== 'string') await assertRoomFor(ctx, source.size);
   const temp = `${path}.${RUN_ID}-${++tempCounter}${TEMP_SUFFIX}`;
+  const fromPage = typeof source !== 'string' || isDataUrl(source);
   try {
-    if (isDataUrl(source)) {
+    if (typeof source !== 'string') {
+      await writePieces(ctx, source, temp, control);
+    } else if (isDataUrl(source)) {
       await writeDataUrl(ctx, source, temp);
     } else {
       // A fetch shows its progress on the screen's line, whose Cancel ends it.
@@ -297,10 +393,10 @@ async function saveTo(
     }
     const mismatch = contentMismatch(fileName, await ctx.files.readStart(temp, HEAD_LENGTH));
     if (mismatch !== undefined) {
-      throw new Error(
-        `${isDataUrl(source) ? 'the page handed over' : 'the server sent'} ${mismatch}`,
-      );
+      throw new Error(`${fromPage ? 'the page handed over' : 'the server sent'} ${mismatch}`);
     }
+    // A piece past the end that came while the file was checked has broken the capture too.
+    if (typeof source !== 'string') source.throwIfFailed();
     await ctx.files.move(temp, path);
   } catch (error) {
     await ctx.files.remove(temp).catch(() => {});
@@ -309,16 +405,18 @@ async function saveTo(
 }
 
 /**
- * Saves the file that `source` (a data URL, or an http(s) URL to fetch) holds under `fileName`
- * (or the same name at the next free millisecond) in the download directory, copies it to the
- * public Downloads collection and announces it while the screen is still shown. Never rejects:
- * any failure is one "Download Error: " log line and no notice.
+ * Saves the file that `source` (a data URL, an http(s) URL to fetch, or a capture in pieces) holds
+ * under `fileName` (or the same name at the next free millisecond) in the download directory,
+ * copies it to the public Downloads collection and announces it while the screen is still shown.
+ * Never rejects: any failure is one "Download Error: " log line and no notice; a transfer stopped
+ * through `control` is one "Download cancelled: " line.
  */
 export async function processDownload(
   ctx: DownloadContext,
-  source: string,
+  source: DownloadSource,
   fileName: string,
   from: DownloadOrigin = {},
+  control: TransferControl = {},
 ): Promise<void> {
   let claim: Claim | undefined;
   try {
@@ -341,7 +439,7 @@ export async function processDownload(
     claim = await claimFreeName(ctx, directory, fileName);
     const { name, path } = claim;
 
-    await saveTo(ctx, source, path, name, appPackage);
+    await saveTo(ctx, source, path, name, appPackage, control);
 
     // The app's own copy is the one the notice acts on; the public copy is for finding the file
     // later, and failing to make it costs the user nothing else.
@@ -357,7 +455,9 @@ export async function processDownload(
   } catch (error) {
     // The user's own Cancel is no failure: one line for the record, and no notice.
     if (error instanceof DownloadCancelled) ctx.log.log(`Download cancelled: ${error.fileName}`);
-    else ctx.log.log(`Download Error: ${failureText(error)}`);
+    else if (control.signal?.aborted) {
+      ctx.log.log(`Download cancelled: ${claim?.name ?? fileName}`);
+    } else ctx.log.log(`Download Error: ${failureText(error)}`);
   } finally {
     claim?.release();
   }

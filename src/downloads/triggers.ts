@@ -1,7 +1,8 @@
+import { closeCapture, findCapture, openCapture } from '@/downloads/captureInPieces';
 import type { DownloadContext } from '@/downloads/context';
 import { isDataUrl } from '@/downloads/dataUrl';
 import { generateSmartName } from '@/downloads/naming';
-import { processDownload } from '@/downloads/processDownload';
+import { processDownload, type TransferControl } from '@/downloads/processDownload';
 import type { DownloadRequest } from '@/platform/ports';
 
 /**
@@ -42,4 +43,63 @@ export async function handleNewFileDetected(
   // Only the portal's own pages reach this handler (the bridge drops every other frame's calls).
   await processDownload(ctx, dataUrl, fileName, { fromPortalPage: true });
   return undefined;
+}
+
+/**
+ * A file the capture script found in the page and hands over in pieces, as it does with any file
+ * larger than one piece: its type and its size. The file is named now, from the page that made
+ * it, and its save starts; the answer, the capture's id, lets the page send the first piece. A
+ * capture the save turns down before that (too large, no room, no download directory, a package
+ * in a store build) is refused here, so the page reads nothing. `track` is asked once the name is
+ * known for the control that follows and stops this one transfer: by default the screen's
+ * progress line, whose Cancel ends it.
+ */
+export async function handleFileCaptureStart(
+  ctx: DownloadContext,
+  args: unknown[],
+  track: (fileName: string, size: number) => TransferControl = (fileName, size) =>
+    onProgressLine(ctx, fileName, size),
+): Promise<number> {
+  const [mimeType, size] = Array.isArray(args) ? args : [];
+  if (typeof mimeType !== 'string' || !Number.isSafeInteger(size) || (size as number) < 0) {
+    throw new Error('onFileCaptureStart expects a MIME type and a size in bytes');
+  }
+  const fileName = await generateSmartName(ctx, mimeType, '');
+  const capture = openCapture(ctx, size as number);
+  const control = track(fileName, capture.size);
+  const saved = processDownload(ctx, capture, fileName, { fromPortalPage: true }, control).finally(
+    () => {
+      control.end?.();
+      closeCapture(ctx, capture);
+    },
+  );
+  const ready = await Promise.race([capture.ready.then(() => true), saved.then(() => false)]);
+  if (!ready) throw new Error('the file was not taken');
+  return capture.id;
+}
+
+/**
+ * One piece of a capture: its id, the piece's number and its bytes as Base64. Answered once the
+ * piece is written; refused when it breaks the capture (which then ends with its one log line) or
+ * comes for a capture that has ended.
+ */
+export async function handleFileCapturePiece(
+  ctx: DownloadContext,
+  args: unknown[],
+): Promise<undefined> {
+  const [id, index, base64] = Array.isArray(args) ? args : [];
+  const capture = findCapture(ctx, id);
+  if (!capture) throw new Error('no file is being captured under that id');
+  await capture.give(index, base64);
+  return undefined;
+}
+
+/** A capture followed on the screen's progress line, as a fetched file is. */
+function onProgressLine(ctx: DownloadContext, fileName: string, size: number): TransferControl {
+  const tracked = ctx.progress.begin(fileName, size);
+  return {
+    signal: tracked.cancelled,
+    onProgress: (received, total) => tracked.update(received, total),
+    end: () => tracked.end(),
+  };
 }

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { strictPolicy } from '@/platform/web/browserHarness';
 import { openNativeView, type NativeView } from '@/platform/webview/nativeViewHarness';
 
-import { FILE_CAPTURE_SCRIPT, FILE_DETECTED_HANDLER } from './fileCaptureScript';
+import {
+  CAPTURE_PIECE_BYTES,
+  FILE_CAPTURE_SCRIPT,
+  FILE_DETECTED_HANDLER,
+  FILE_PIECE_HANDLER,
+  FILE_START_HANDLER,
+} from './fileCaptureScript';
 
 const ORIGIN = 'http://portal.test';
 const APK = 'application/vnd.android.package-archive';
@@ -18,6 +24,8 @@ const SOME_BYTES = [0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80, 0x0a];
 
 interface Probe {
   calls: unknown[][];
+  /** The app's answer to a call; by default none, at once. */
+  answer?: (name: string, args: unknown[]) => unknown;
   reads: Promise<string>[];
   ownUrls: string[];
   rejections: number;
@@ -38,7 +46,7 @@ function installProbe() {
   page.appBridge = {
     callHandler: (...call: unknown[]) => {
       probe.calls.push(call);
-      return Promise.resolve();
+      return Promise.resolve(probe.answer?.(call[0] as string, call.slice(1)));
     },
   };
   const own = URL.createObjectURL;
@@ -255,4 +263,116 @@ test('a media source gets its object URL and nothing is reported', async ({ page
   expect(url.startsWith('blob:')).toBe(true);
   expect(await settle(page)).toMatchObject({ reads: [], calls: [], ownUrls: [url] });
   expect(errors).toEqual([]);
+});
+
+test.describe('a file larger than one piece', () => {
+  const SIZE = 2 * CAPTURE_PIECE_BYTES + 1001;
+
+  /**
+   * Plays the app: answers the start with an id and each piece after a while, as a write takes,
+   * refusing the call named by `refuse`; notes how many calls were waiting for an answer at most.
+   */
+  const playApp = (page: Page, refuse?: string) =>
+    page.evaluate(
+      ([startName, refuse]) => {
+        const probe = (window as unknown as ProbedWindow).probe;
+        const state = { open: 0, most: 0 };
+        (window as unknown as { appState: typeof state }).appState = state;
+        probe.answer = (name, args) => {
+          state.open += 1;
+          state.most = Math.max(state.most, state.open);
+          const key = name === startName ? 'start' : `piece ${String(args[1])}`;
+          return new Promise((resolve, reject) =>
+            setTimeout(() => {
+              state.open -= 1;
+              if (key === refuse) reject(new Error('refused'));
+              else resolve(name === startName ? 7 : undefined);
+            }, 30),
+          );
+        };
+      },
+      [FILE_START_HANDLER, refuse] as const,
+    );
+
+  /** Makes a PDF blob of SIZE bytes in the page and keeps its bytes to compare with. */
+  const makeBlob = (page: Page) =>
+    page.evaluate((size) => {
+      const bytes = new Uint8Array(size);
+      for (let at = 0; at < size; at += 65536) {
+        crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
+      }
+      URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+      return btoa(String.fromCharCode(...bytes.subarray(0, 3 * 1000)));
+    }, SIZE);
+
+  const waitForCalls = (page: Page, count: number) =>
+    expect
+      .poll(() => page.evaluate(() => (window as unknown as ProbedWindow).probe.calls.length))
+      .toBe(count);
+
+  for (const engine of ['this engine', 'an engine without toBase64 or a reader of bytes']) {
+    test(`goes piece by piece, each sent once the one before is answered (${engine})`, async ({
+      page,
+    }) => {
+      const older = engine !== 'this engine';
+      if (older) {
+        await page.addInitScript(() => {
+          delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+          const getReader = ReadableStream.prototype.getReader;
+          ReadableStream.prototype.getReader = function (this: ReadableStream, options?: unknown) {
+            if (options) throw new TypeError('no reader of bytes');
+            return getReader.call(this);
+          } as typeof getReader;
+        });
+      }
+      const errors = await openPortalPage(page);
+      await inject(page);
+      await playApp(page);
+      const head = await makeBlob(page);
+      await waitForCalls(page, 4);
+      await page.waitForTimeout(100);
+      const { calls, rejections, reads } = await settle(page);
+      expect(reads).toHaveLength(older ? 3 : 0);
+      expect(
+        calls.map((call) =>
+          call.slice(0, 4).map((v) => (typeof v === 'string' && v.length > 40 ? 'text' : v)),
+        ),
+      ).toEqual([
+        [FILE_START_HANDLER, 'application/pdf', SIZE],
+        [FILE_PIECE_HANDLER, 7, 0, 'text'],
+        [FILE_PIECE_HANDLER, 7, 1, 'text'],
+        [FILE_PIECE_HANDLER, 7, 2, 'text'],
+      ]);
+      const texts = calls.slice(1).map((call) => call[3] as string);
+      // Each piece's text stands alone: whole Base64 quads, padding only at the file's end.
+      expect(texts.map((text) => Buffer.from(text, 'base64').length)).toEqual([
+        CAPTURE_PIECE_BYTES,
+        CAPTURE_PIECE_BYTES,
+        1001,
+      ]);
+      expect(texts.slice(0, 2).every((text) => !text.includes('='))).toBe(true);
+      expect(texts[0].startsWith(head)).toBe(true);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { appState: { most: number } }).appState.most,
+        ),
+      ).toBe(1);
+      expect([rejections, errors]).toEqual([0, []]);
+    });
+  }
+
+  for (const refuse of ['start', 'piece 1']) {
+    test(`the app refusing the ${refuse} stops the reading quietly`, async ({ page }) => {
+      const errors = await openPortalPage(page);
+      await inject(page);
+      await playApp(page, refuse);
+      await makeBlob(page);
+      const count = refuse === 'start' ? 1 : 3;
+      await waitForCalls(page, count);
+      await page.waitForTimeout(300);
+      const { calls, rejections } = await settle(page);
+      expect(calls).toHaveLength(count);
+      expect([rejections, errors]).toEqual([0, []]);
+    });
+  }
 });

@@ -306,6 +306,38 @@ export class FakeFiles implements Files {
     this.store(path, Uint8Array.from(Buffer.from(base64, 'base64')));
   }
 
+  /** What `freeSpace` answers; the room left when unset. */
+  free: number | undefined;
+  /** The size of every piece appended through a Base64 writer, in order. */
+  readonly appended: number[] = [];
+
+  async openBase64Writer(path: string) {
+    if (this.failWrites) throw new Error('write failed');
+    this.files.set(path, new Uint8Array());
+    return {
+      append: async (base64: string) => {
+        if (!isBase64(base64)) throw new Error(NOT_BASE64);
+        const piece = Buffer.from(base64, 'base64');
+        this.appended.push(piece.length);
+        const before = this.files.get(path) ?? new Uint8Array();
+        const fits = this.room === undefined ? piece : piece.subarray(0, this.room);
+        this.files.set(path, Uint8Array.from(Buffer.concat([before, fits])));
+        if (this.room !== undefined) {
+          this.room -= fits.length;
+          if (fits.length < piece.length) {
+            throw new Error('write failed: ENOSPC (No space left on device)');
+          }
+        }
+      },
+      close: async () => {},
+      abort: async () => {},
+    };
+  }
+
+  async freeSpace() {
+    return this.free ?? this.room;
+  }
+
   async readStart(path: string, length: number) {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`no file ${path}`);

@@ -64,7 +64,7 @@ describe('URL rules', () => {
 });
 
 describe('creation and disposal', () => {
-  test('the initial URL is the origin and path; the creation callback registers the file handler', () => {
+  test('the initial URL is the origin and path; the creation callback registers the file handlers', () => {
     const { state, controller } = setUp('/signup');
     expect(state.initialUrl).toBe(`${ORIGIN}/signup`);
     expect(state.getSnapshot()).toEqual({
@@ -75,7 +75,11 @@ describe('creation and disposal', () => {
     });
     state.events.onCreated(controller);
     expect(state._webViewController).toBe(controller);
-    expect([...controller.handlers.keys()]).toEqual(['onNewFileDetected']);
+    expect([...controller.handlers.keys()]).toEqual([
+      'onNewFileDetected',
+      'onFileCaptureStart',
+      'onFileCapturePiece',
+    ]);
   });
 
   test('pull-to-refresh reloads only once the web view exists', () => {

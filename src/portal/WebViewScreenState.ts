@@ -1,9 +1,18 @@
 import type { DownloadContext } from '@/downloads/context';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
-import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
+import {
+  FILE_CAPTURE_SCRIPT,
+  FILE_PIECE_HANDLER,
+  FILE_START_HANDLER,
+} from '@/page-scripts/fileCaptureScript';
 import { generateSmartName } from '@/downloads/naming';
 import { processDownload } from '@/downloads/processDownload';
-import { handleDownloadStart, handleNewFileDetected } from '@/downloads/triggers';
+import {
+  handleDownloadStart,
+  handleFileCapturePiece,
+  handleFileCaptureStart,
+  handleNewFileDetected,
+} from '@/downloads/triggers';
 import type {
   ConnectionKind,
   DownloadRequest,
@@ -149,6 +158,12 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
     this._webViewController = controller;
     controller.addJavaScriptHandler(FILE_HANDLER_NAME, (args) =>
       handleNewFileDetected(this.downloads, args),
+    );
+    controller.addJavaScriptHandler(FILE_START_HANDLER, (args) =>
+      handleFileCaptureStart(this.downloads, args),
+    );
+    controller.addJavaScriptHandler(FILE_PIECE_HANDLER, (args) =>
+      handleFileCapturePiece(this.downloads, args),
     );
     const link = this.pendingLink;
     this.pendingLink = undefined;

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { files } from '@/platform/native/files';
@@ -18,14 +18,15 @@ jest.mock('expo-file-system', () => {
       return handle;
     }
   }
-  return { File: MockFile, FileMode: { ReadOnly: 'r' } };
+  return { File: MockFile, FileMode: { ReadOnly: 'r' }, Paths: { availableDiskSpace: 0 } };
 });
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
-  default: { fs: { writeFile: jest.fn() } },
+  default: { fs: { writeFile: jest.fn(), appendFile: jest.fn() } },
 }));
 
 const writeFile = ReactNativeBlobUtil.fs.writeFile as jest.Mock;
+const appendFile = ReactNativeBlobUtil.fs.appendFile as jest.Mock;
 
 /**
  * What android.util.Base64.decode does with the text the library hands it: characters outside the
@@ -74,5 +75,35 @@ describe('files.readStart', () => {
     expect(opened).toEqual([['file:///ext/a%20%231.pdf.1.part', 'r']]);
     expect(handle.readBytes).toHaveBeenCalledWith(512);
     expect(handle.close).toHaveBeenCalled();
+  });
+});
+
+describe('files.openBase64Writer', () => {
+  beforeEach(() => {
+    writeFile.mockReset().mockImplementation(androidWriteFile);
+    appendFile.mockReset().mockImplementation(androidWriteFile);
+  });
+
+  it('empties the file, then hands each piece alone to the native append, checked by its count', async () => {
+    const writer = await files.openBase64Writer('/ext/a.pdf.1.part');
+    expect(writeFile).toHaveBeenCalledWith('/ext/a.pdf.1.part', '', 'base64');
+    await writer.append('JVBERi0x');
+    await writer.append('LjcK');
+    expect(appendFile.mock.calls).toEqual([
+      ['/ext/a.pdf.1.part', 'JVBERi0x', 'base64'],
+      ['/ext/a.pdf.1.part', 'LjcK', 'base64'],
+    ]);
+    await expect(writer.append('JVB$Ri0x')).rejects.toThrow(NOT_BASE64);
+    await expect(writer.append('JV=ERi0x')).rejects.toThrow(NOT_BASE64);
+  });
+});
+
+describe('files.freeSpace', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['the usable space', 5_000_000, 5_000_000],
+    ['nothing for a value that is not a size', -1, undefined],
+  ])('answers %s', async (_case, value, answer) => {
+    (Paths as { availableDiskSpace: unknown }).availableDiskSpace = value;
+    await expect(files.freeSpace()).resolves.toBe(answer);
   });
 });

@@ -1,4 +1,4 @@
-import { File, FileMode } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
@@ -8,6 +8,27 @@ import { decodedLength, NOT_BASE64 } from '@/shared/base64';
 import { errorText } from '@/shared/errorText';
 
 const { fs } = ReactNativeBlobUtil;
+
+/**
+ * Writes (or appends) the decoded Base64 text. Decoded natively (android.util.Base64), so the text
+ * never turns into bytes in JavaScript and no JavaScript pass reads it. That decoder fails on
+ * misplaced padding but skips every other character outside the alphabet, white space included;
+ * what it skipped shows in the count it wrote, as standard padded text of a given length decodes
+ * to exactly one number of bytes.
+ */
+async function writeDecoded(path: string, base64: string, append: boolean): Promise<void> {
+  if (base64.length % 4 !== 0) throw new Error(NOT_BASE64);
+  let written: unknown;
+  try {
+    written = await (append
+      ? fs.appendFile(path, base64, 'base64')
+      : fs.writeFile(path, base64, 'base64'));
+  } catch (error) {
+    if (/bad base-64/i.test(errorText(error))) throw new Error(NOT_BASE64);
+    throw error;
+  }
+  if (written !== decodedLength(base64)) throw new Error(NOT_BASE64);
+}
 
 export const files: Files = {
   async getDownloadDirectory() {
@@ -20,20 +41,30 @@ export const files: Files = {
       return undefined;
     }
   },
-  async writeBase64(path, base64) {
-    // Decoded natively (android.util.Base64), so the text never turns into bytes in JavaScript and
-    // no JavaScript pass reads it. That decoder fails on misplaced padding but skips every other
-    // character outside the alphabet, white space included; what it skipped shows in the count it
-    // wrote, as standard padded text of a given length decodes to exactly one number of bytes.
-    if (base64.length % 4 !== 0) throw new Error(NOT_BASE64);
-    let written: unknown;
+  writeBase64: (path, base64) => writeDecoded(path, base64, false),
+  async openBase64Writer(path) {
+    // Empty text decodes to no bytes: the file is created, or emptied when a file is there.
+    await fs.writeFile(path, '', 'base64');
+    return {
+      // Each piece goes on its own: the library decodes that piece's text alone
+      // (android.util.Base64.decode over the string's bytes) and appends it through a new
+      // FileOutputStream in append mode, so the Java heap holds one piece's text and bytes at a
+      // time. Its writes run on a pool of threads, so only the caller's waiting for each append
+      // keeps the pieces in order.
+      append: (base64) => writeDecoded(path, base64, true),
+      close: async () => {},
+      abort: async () => {},
+    };
+  },
+  async freeSpace() {
+    // The usable space of the app's storage (File.getUsableSpace), without the blocks the system
+    // keeps back for itself; the external files directory lies on that same volume.
     try {
-      written = await fs.writeFile(path, base64, 'base64');
-    } catch (error) {
-      if (/bad base-64/i.test(errorText(error))) throw new Error(NOT_BASE64);
-      throw error;
+      const free = Paths.availableDiskSpace;
+      return typeof free === 'number' && free >= 0 ? free : undefined;
+    } catch {
+      return undefined;
     }
-    if (written !== decodedLength(base64)) throw new Error(NOT_BASE64);
   },
   async readStart(path, length) {
     // A read of the first bytes alone; the library's own reads take the whole file.

@@ -65,7 +65,10 @@ test.afterAll(async () => {
 async function openHost(page: Page, withoutNativeDecoder = false) {
   await page.goto(`${server.origin}/host`);
   if (withoutNativeDecoder) {
-    await page.evaluate(() => delete (Uint8Array as { fromBase64?: unknown }).fromBase64);
+    await page.evaluate(() => {
+      delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+      delete (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64;
+    });
   }
 }
 
@@ -103,6 +106,32 @@ for (const decoder of ['the native decoder', 'the fetch decoder']) {
 
       await run(page, `await files.writeBase64(${JSON.stringify(path)}, 'c2hvcnQ=')`);
       expect((await run(page, "return saved('big.pdf')")).value).toMatchObject({ text: 'short' });
+    });
+
+    test('writes a file in pieces exactly, across batches, and refuses a piece that is not Base64', async ({
+      page,
+    }) => {
+      const bytes = randomBytes(9 * 1024 * 1024 + 5);
+      const outcome = await run(
+        page,
+        `const writer = await files.openBase64Writer('/opfs/downloads/pieces.pdf', ${bytes.length});
+        for (let at = 0; at < arg.length; at += 1048576) await writer.append(arg.slice(at, at + 1048576));
+        await writer.close();
+        const bad = [];
+        for (const text of ['QUJD RUZH', 'QUJDR', 'abc$', 'QU=DRA==']) {
+          const other = await files.openBase64Writer('/opfs/downloads/bad.pdf', 9);
+          await other.append(text).then(() => bad.push('written'), (e) => bad.push(e.message));
+          await other.abort();
+        }
+        return bad;`,
+        bytes.toString('base64'),
+      );
+      expect(outcome).toEqual({
+        value: Array(4).fill('the data URL does not hold valid Base64'),
+      });
+      expect(await run(page, "return saved('pieces.pdf')")).toEqual({
+        value: { sha256: sha256(bytes), size: bytes.length },
+      });
     });
 
     test('rejects text that is not Base64 and writes nothing', async ({ page }) => {

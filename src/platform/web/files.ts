@@ -1,4 +1,4 @@
-import type { Files } from '@/platform/ports';
+import type { Base64Writer, Files } from '@/platform/ports';
 import {
   DOWNLOAD_DIRECTORY,
   downloadHandle,
@@ -43,6 +43,78 @@ export async function decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** How many bytes of a file in pieces go to the storage in one write. */
+const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Decodes standard, padded Base64 into `target` at `offset`, where it must fit, and answers how
+ * many bytes it wrote: straight into the buffer where the browser can, with no array of its own.
+ */
+async function decodeInto(target: Uint8Array, offset: number, text: string): Promise<number> {
+  if (text.length % 4 !== 0) throw new Error(NOT_BASE64);
+  const length = decodedLength(text);
+  const into = target.subarray(offset, offset + length);
+  if (typeof into.setFromBase64 !== 'function') {
+    into.set(await decodeBase64(text));
+    return length;
+  }
+  let result: { read: number; written: number };
+  try {
+    result = into.setFromBase64(text, { lastChunkHandling: 'strict' });
+  } catch {
+    throw new Error(NOT_BASE64);
+  }
+  // White space is skipped by the decoder and refused by the other platforms; it shows as fewer
+  // bytes written.
+  if (result.read !== text.length || result.written !== length) throw new Error(NOT_BASE64);
+  return length;
+}
+
+/**
+ * A writer of decoded pieces that gathers them into batches: each write costs the storage a round
+ * trip of its own, which for pieces of under a megabyte would double the time a large file takes.
+ * Two buffers take turns, so one batch is written while the next fills; a write that fails is
+ * reported by the next append or by close.
+ */
+function batchedWriter(writable: FileSystemWritableFileStream, batchBytes: number): Base64Writer {
+  let filling = new Uint8Array(batchBytes);
+  // Made when the first batch goes to the storage: a file of one batch needs no second buffer.
+  let spare: Uint8Array<ArrayBuffer> | undefined;
+  let fill = 0;
+  let writing: Promise<void> = Promise.resolve();
+  const flush = async () => {
+    // The spare buffer is free again once the write that holds it has ended.
+    await writing;
+    if (fill === 0) return;
+    const batch = filling.subarray(0, fill);
+    [filling, spare] = [spare ?? new Uint8Array(batchBytes), filling];
+    fill = 0;
+    writing = writable.write(batch);
+    writing.catch(() => undefined);
+  };
+  return {
+    async append(base64) {
+      if (decodedLength(base64) > batchBytes) {
+        await flush();
+        await writing;
+        await writable.write(await decodeBase64(base64));
+        return;
+      }
+      if (fill + decodedLength(base64) > batchBytes) await flush();
+      fill += await decodeInto(filling, fill, base64);
+    },
+    async close() {
+      await flush();
+      await writing;
+      await writable.close();
+    },
+    async abort() {
+      await writing.catch(() => undefined);
+      await writable.abort().catch(() => undefined);
+    },
+  };
+}
+
 /**
  * Claims a name in the download folder against the app's other tabs, which share the folder:
  * a Web Lock per name, held until released (or the tab closes). Without the Locks API there is
@@ -81,6 +153,26 @@ export function createFiles(): Files {
       } catch (error) {
         await writable.abort().catch(() => undefined);
         throw error;
+      }
+    },
+
+    async openBase64Writer(path, size) {
+      nameInDownloads(path);
+      // One writer for the whole file: a writer opened to add to a file copies what is there
+      // first, which for a file in many pieces would copy it over and over.
+      const batch = Math.min(WRITE_BATCH_BYTES, Math.max(1, size ?? WRITE_BATCH_BYTES));
+      return batchedWriter(await replaceDownload(path), batch);
+    },
+
+    async freeSpace() {
+      if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') {
+        return undefined;
+      }
+      try {
+        const { quota, usage } = await navigator.storage.estimate();
+        return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+      } catch {
+        return undefined;
       }
     },
 

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
+import {
+  CAPTURE_PIECE_BYTES,
+  FILE_CAPTURE_SCRIPT,
+  FILE_PIECE_HANDLER,
+  FILE_START_HANDLER,
+} from '@/page-scripts/fileCaptureScript';
 import { PAGE_TEXT_SCRIPT } from '@/page-scripts/pageTextScript';
 import { USER_AGENT_SCRIPT } from '@/page-scripts/userAgentScript';
 import {
@@ -222,6 +227,41 @@ test("runs the app's page scripts under the page's policy, and no other text", a
     error: expect.stringMatching(/^true:.*never other text/),
   });
   expect(await page.evaluate(() => (window as any).controller.getUrl())).toBeUndefined();
+});
+
+test("the capture's preview form sends a large file in pieces and stops when its page goes", async ({
+  page,
+}) => {
+  await openHost(page);
+  await page.evaluate(
+    ([start, piece]) => {
+      const w = window as any;
+      w.pieces = [];
+      w.controller.addJavaScriptHandler(start, (args: unknown[]) => (w.started = args) && 5);
+      w.controller.addJavaScriptHandler(piece, (args: [number, number, string]) => {
+        w.pieces.push([args[0], args[1], args[2].length]);
+        // The user leaves the page while the first piece is being written.
+        if (args[1] === 0) w.controller.loadUrl('/p2');
+        return new Promise((resolve) => setTimeout(resolve, 300));
+      });
+    },
+    [FILE_START_HANDLER, FILE_PIECE_HANDLER],
+  );
+  await page.evaluate(
+    (text) => (window as any).controller.evaluateJavascript(text),
+    FILE_CAPTURE_SCRIPT,
+  );
+  const size = 3 * CAPTURE_PIECE_BYTES;
+  await frame(page).evaluate(
+    (n) => URL.createObjectURL(new Blob([new Uint8Array(n)], { type: 'application/pdf' })),
+    size,
+  );
+  await waitForStops(page, 2);
+  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => [(window as any).started, (window as any).pieces])).toEqual([
+    ['application/pdf', size],
+    [[5, 0, (CAPTURE_PIECE_BYTES / 3) * 4]],
+  ]);
 });
 
 test('links for other apps leave the page in place; other windows load in the frame', async ({
