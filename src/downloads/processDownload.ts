@@ -6,7 +6,7 @@ import { DownloadCancelled, type TrackedDownload } from '@/downloads/DownloadPro
 import { contentMismatch, HEAD_LENGTH } from '@/downloads/fileSignature';
 import { readUserAgent } from '@/downloads/userAgent';
 import { CAPTURE_PIECE_BYTES } from '@/page-scripts/fileCaptureScript';
-import { isHttpUrl, originOf } from '@/platform/origin';
+import { fetchableUrl, originOf } from '@/platform/origin';
 import type { HttpDownloadResult } from '@/platform/ports';
 import { decodedLength, NOT_BASE64 } from '@/shared/base64';
 import { errorText } from '@/shared/errorText';
@@ -76,20 +76,6 @@ function assertBareFileName(fileName: string): void {
     throw new Error(`"${fileName}" is not a bare file name`);
   }
   if (hasControlCharacter(fileName)) throw new Error('the file name holds a control character');
-}
-
-/** Only http and https are fetched; anything else fails before a request is made. */
-function fetchableUrl(source: string): string {
-  let url: URL;
-  try {
-    url = new URL(source);
-  } catch {
-    throw new Error('the download source is not a valid URL');
-  }
-  if (!isHttpUrl(url)) {
-    throw new Error(`unsupported URL scheme "${url.protocol}"`);
-  }
-  return url.href;
 }
 
 /**

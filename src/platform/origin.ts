@@ -26,3 +26,20 @@ export function isHttpUrl(url: URL | string | undefined): boolean {
   }
   return protocol === 'http:' || protocol === 'https:';
 }
+
+/**
+ * `source` as the address to fetch, once it is known to be http or https: any other scheme (a
+ * page's blob or data URL, a file on the phone) never reaches the network.
+ */
+export function fetchableUrl(source: string): string {
+  let url: URL;
+  try {
+    url = new URL(source);
+  } catch {
+    throw new Error('the download source is not a valid URL');
+  }
+  if (!isHttpUrl(url)) {
+    throw new Error(`unsupported URL scheme "${url.protocol}"`);
+  }
+  return url.href;
+}

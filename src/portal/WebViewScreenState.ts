@@ -2,6 +2,7 @@ import type { DownloadContext } from '@/downloads/context';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
 import {
   FILE_CAPTURE_SCRIPT,
+  FILE_DETECTED_HANDLER,
   FILE_PIECE_HANDLER,
   FILE_START_HANDLER,
 } from '@/page-scripts/fileCaptureScript';
@@ -57,7 +58,6 @@ export interface PortalScreenDeps {
 
 export const EXIT_HINT = 'Tap back again to exit';
 export const EXIT_HINT_MS = 4000;
-export const FILE_HANDLER_NAME = 'onNewFileDetected';
 
 const ignore = () => {};
 
@@ -156,7 +156,7 @@ export class _WebViewScreenState extends StateStore<PortalViewState> {
 
   onWebViewCreated(controller: WebViewController): void {
     this._webViewController = controller;
-    controller.addJavaScriptHandler(FILE_HANDLER_NAME, (args) =>
+    controller.addJavaScriptHandler(FILE_DETECTED_HANDLER, (args) =>
       handleNewFileDetected(this.downloads, args),
     );
     controller.addJavaScriptHandler(FILE_START_HANDLER, (args) =>

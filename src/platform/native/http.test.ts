@@ -106,7 +106,7 @@ describe('http.download', () => {
     ['ftp://portal.example/app.apk', 'ftp'],
     ['javascript:alert(1)', 'javascript'],
   ])('refuses %s before any request, naming the scheme', async (url, scheme) => {
-    await expect(http.download(url, PATH)).rejects.toThrow(`"${scheme}"`);
+    await expect(http.download(url, PATH)).rejects.toThrow(`"${scheme}:"`);
     expect(config).not.toHaveBeenCalled();
   });
 

@@ -3,24 +3,8 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { fileUri } from '@/platform/native/fileUri';
 import type { Http } from '@/platform/ports';
-import { isHttpUrl } from '@/platform/origin';
+import { fetchableUrl } from '@/platform/origin';
 import { errorText } from '@/shared/errorText';
-
-/** The URL, once it is known to be http or https; any other scheme never reaches the network. */
-export function fetchableUrl(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`"${url}" is not a URL that can be downloaded`);
-  }
-  if (!isHttpUrl(parsed)) {
-    throw new Error(
-      `Unsupported URL scheme "${parsed.protocol.slice(0, -1)}": only http and https can be downloaded`,
-    );
-  }
-  return url;
-}
 
 /** How often, at most, the library reports that more of the body has arrived. */
 export const PROGRESS_INTERVAL_MS = 250;
