@@ -29,6 +29,8 @@ interface Probe {
   reads: Promise<string>[];
   ownUrls: string[];
   rejections: number;
+  /** A rejection of the test's own, whose report says that every earlier one was reported. */
+  marker?: { reason: Error; reported: () => void };
 }
 // What the tests add to a page's window.
 type ProbedWindow = Window & {
@@ -64,7 +66,12 @@ function installProbe() {
     );
     return readAsDataURL.call(this, blob);
   };
-  window.addEventListener('unhandledrejection', () => probe.rejections++);
+  window.addEventListener('unhandledrejection', (event) => {
+    if (probe.marker && event.reason === probe.marker.reason) {
+      event.preventDefault();
+      probe.marker.reported();
+    } else probe.rejections++;
+  });
 }
 
 // The pages send the strict policy, and the script goes in as the native view's adapter sends it:
@@ -92,8 +99,12 @@ const settle = (page: Page) =>
   page.evaluate(async () => {
     const { probe } = window as unknown as ProbedWindow;
     const reads = await Promise.all(probe.reads);
-    // One more turn, so that a rejection nobody handled has been counted.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A rejection nobody handled is reported after the fact, in the order they happened: once
+    // one made now is reported, every earlier one has been counted, however busy the machine.
+    await new Promise<void>((reported) => {
+      probe.marker = { reason: new Error('marker'), reported };
+      void Promise.reject(probe.marker.reason);
+    });
     return { reads, calls: probe.calls, ownUrls: probe.ownUrls, rejections: probe.rejections };
   });
 
