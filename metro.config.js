@@ -24,4 +24,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+/**
+ * Inline requires: a module's imports are evaluated where they are first used rather than all at
+ * once when the module itself is, so a start evaluates only what its first screen runs. Expo's
+ * config turns them off for every platform (`inlineRequires: false` beside its ES module support)
+ * and leaves them to the project; React Native's own template has them on. On the web they took
+ * the landing screen's first frame from about 440 to 380 ms in Chromium (bench/README.md).
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

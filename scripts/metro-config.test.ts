@@ -35,3 +35,17 @@ test.each([
   expect(result).toEqual({ type: 'sourceFile', filePath: '/resolved.js' });
   expect(upstream).toHaveBeenCalledWith(expect.anything(), name, 'web');
 });
+
+test('modules are evaluated where they are first used, on every platform', async () => {
+  for (const platform of ['android', 'web']) {
+    const options = await config.transformer.getTransformOptions([], {
+      dev: false,
+      hot: false,
+      platform,
+    });
+    expect(options.transform).toMatchObject({
+      inlineRequires: true,
+      experimentalImportSupport: true,
+    });
+  }
+});

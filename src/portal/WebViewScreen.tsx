@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { ThemeToggleFab } from '@/portal/ThemeToggleFab';
 import { _WebViewScreenState } from '@/portal/WebViewScreenState';
 import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { PortalRouteProps } from '@/shell/navigation';
+import { useFocusEffect } from '@/shell/ScreenStack';
 import { runThemeToggle } from '@/shell/themeToggle';
 import { ORANGE } from '@/shell/themes';
 import { useBlendedColor } from '@/shell/useBlendedColor';

@@ -1,28 +1,16 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeScreen } from '@/landing/HomeScreen';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import type { Services } from '@/platform/services';
-import { WebViewScreen } from '@/portal/WebViewScreen';
 import { AppEnvironmentContext, useThemeMode, type AppEnvironment } from '@/shell/AppContext';
+import { SnackBarHost } from '@/shell/lazyParts';
 import type { RootStackParamList } from '@/shell/navigation';
 import { paperSettings } from '@/shell/PaperIcon';
-import { SnackBarHost } from '@/shell/SnackBarHost';
+import { ScreenStack } from '@/shell/ScreenStack';
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
-import { themeFor, type AppTheme } from '@/shell/themes';
-
-export const APP_TITLE = 'Zenvari';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { themeFor } from '@/shell/themes';
 
 export interface ZenvariAppProps {
   /** The signed-in flag read at start-up; it picks the first screen once, for the whole run. */
@@ -30,22 +18,6 @@ export interface ZenvariAppProps {
   services: Services;
   snacks: SnackBarQueue;
   portalOrigin: string;
-}
-
-/**
- * The navigator's theme, adapted from the active Material theme by the toolkit. Its background
- * is the screen background, which lies outside the generated scheme.
- */
-function navigationTheme(theme: AppTheme): NavigationTheme {
-  // Each theme is of one brightness, so it stands for both.
-  const { LightTheme, DarkTheme } = adaptNavigationTheme({
-    reactNavigationLight: NavigationLightTheme,
-    reactNavigationDark: NavigationDarkTheme,
-    materialLight: theme,
-    materialDark: theme,
-  });
-  const adapted = theme.dark ? DarkTheme : LightTheme;
-  return { ...adapted, colors: { ...adapted.colors, background: theme.screenBackground } };
 }
 
 /**
@@ -69,26 +41,7 @@ export function ZenvariApp({ loggedIn, services, snacks, portalOrigin }: Zenvari
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AppEnvironmentContext.Provider value={env}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRoute}
-              screenOptions={{
-                headerShown: false,
-                gestureEnabled: false,
-                contentStyle: { backgroundColor: theme.screenBackground },
-              }}
-            >
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen
-                name="Portal"
-                component={WebViewScreen}
-                initialParams={{ initialPath: '/profile' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ScreenStack initialRoute={initialRoute} theme={theme} />
           <SnackBarHost queue={snacks} />
         </PaperProvider>
       </AppEnvironmentContext.Provider>

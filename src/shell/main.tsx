@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { watchPendingInstall } from '@/downloads/resumeInstall';
 import { createServices } from '@/platform/createServices';
 import { getPortalOrigin } from '@/platform/portalOrigin';
 import type { Services } from '@/platform/services';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
+import { firstScreenModule, preloadLaterParts } from '@/shell/lazyParts';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { startUp } from '@/shell/startUp';
 import { ZenvariApp } from '@/shell/ZenvariApp';
@@ -34,8 +34,12 @@ export function main(): void {
     const { loggedIn } = await startUp(services);
     // A package whose install access was granted while the app was stopped is offered again (its
     // notice waits in the queue for the first screen); not awaited, the first screen needs nothing
-    // of it.
-    watchPendingInstall(services, snacks);
+    // of it, nor of its code.
+    void import('@/downloads/resumeInstall').then(({ watchPendingInstall }) =>
+      watchPendingInstall(services, snacks),
+    );
+    // Only the screen this start shows is loaded before it is drawn.
+    await firstScreenModule(loggedIn).load();
     booted = { loggedIn, services };
     return booted;
   })();
@@ -48,7 +52,7 @@ export function main(): void {
     }, [ready]);
     if (!ready) return null;
     return (
-      <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
+      <View testID="app-root" style={styles.root} onLayout={onFirstLayout}>
         <ZenvariApp
           loggedIn={ready.loggedIn}
           services={ready.services}
@@ -58,6 +62,14 @@ export function main(): void {
       </View>
     );
   }
+
+  let laidOut = false;
+  const onFirstLayout = () => {
+    releaseSplashScreen();
+    if (laidOut) return;
+    laidOut = true;
+    preloadLaterParts();
+  };
 
   registerRootComponent(Root);
 }

@@ -1,4 +1,3 @@
-import { removeLeftoverDownloads } from '@/downloads/processDownload';
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
 import { ThemeManager } from '@/shell/ThemeManager';
@@ -17,9 +16,12 @@ export async function startUp(services: Services): Promise<{ loggedIn: boolean }
 
   // Beside the reads, not before the first screen: nothing on it needs the files gone, and a
   // download waits for the removal before it makes a temporary file of its own.
-  void removeLeftoverDownloads(services).catch((error: unknown) => {
-    services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
-  });
+  // The download road's code is loaded for it, after the first screen's.
+  void import('@/downloads/processDownload')
+    .then(({ removeLeftoverDownloads }) => removeLeftoverDownloads(services))
+    .catch((error: unknown) => {
+      services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
+    });
 
   try {
     await ThemeManager.init();

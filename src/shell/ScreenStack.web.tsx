@@ -1,0 +1,146 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type EffectCallback,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LandingScreen, PortalScreen } from '@/shell/lazyParts';
+import { APP_TITLE, type RootStackParamList, type StackNavigation } from '@/shell/navigation';
+import type { ScreenStackProps } from '@/shell/ScreenStack';
+
+/**
+ * The screen stack in the browser. The native stack draws plain views here, with no transition
+ * and no back handling of the system's; what it adds over that (its routers, linking, headers and
+ * their icons) is code the preview would load for nothing. This stack keeps what the screens use
+ * of it: push, reset of the whole stack, the focus and blur of a screen as it is uncovered and
+ * covered, and every screen below the top one kept mounted and hidden.
+ */
+type RouteName = keyof RootStackParamList;
+
+interface Route {
+  key: string;
+  name: RouteName;
+  params?: RootStackParamList['Portal'];
+}
+
+// Each route is made with the params its screen takes (`route` below).
+const SCREENS = { Home: LandingScreen, Portal: PortalScreen } as unknown as Record<
+  RouteName,
+  ComponentType<{ navigation: StackNavigation; route: Route }>
+>;
+const INITIAL_PARAMS: Partial<Record<RouteName, RootStackParamList['Portal']>> = {
+  Portal: { initialPath: '/profile' },
+};
+
+const FocusedContext = createContext(true);
+
+/** Runs `effect` while the screen is the top one, and its clean-up when it is covered or goes. */
+export function useFocusEffect(effect: EffectCallback): void {
+  const focused = useContext(FocusedContext);
+  useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+}
+
+type Listener = () => void;
+
+class StackModel {
+  private nextKey = 0;
+  private readonly listeners = new Map<string, Map<'focus' | 'blur', Set<Listener>>>();
+  private readonly navigations = new Map<string, StackNavigation>();
+
+  constructor(private readonly setRoutes: (update: (routes: Route[]) => Route[]) => void) {}
+
+  route(name: RouteName, params?: RootStackParamList['Portal']): Route {
+    return { key: `${name}-${this.nextKey++}`, name, params: params ?? INITIAL_PARAMS[name] };
+  }
+
+  /** The navigation object of the screen at `key`, the same one for its whole life. */
+  navigationFor(key: string): StackNavigation {
+    let navigation = this.navigations.get(key);
+    if (!navigation) {
+      navigation = {
+        push: (name, params) => this.setRoutes((routes) => [...routes, this.route(name, params)]),
+        reset: ({ index, routes }) =>
+          this.setRoutes(() => routes.slice(0, index + 1).map(({ name }) => this.route(name))),
+        addListener: (event, listener) => {
+          let byEvent = this.listeners.get(key);
+          if (!byEvent) this.listeners.set(key, (byEvent = new Map()));
+          let set = byEvent.get(event);
+          if (!set) byEvent.set(event, (set = new Set()));
+          set.add(listener);
+          return () => set.delete(listener);
+        },
+      };
+      this.navigations.set(key, navigation);
+    }
+    return navigation;
+  }
+
+  emit(key: string, event: 'focus' | 'blur'): void {
+    for (const listener of [...(this.listeners.get(key)?.get(event) ?? [])]) listener();
+  }
+
+  /** Forgets the screens no longer on the stack. */
+  keepOnly(routes: Route[]): void {
+    const live = new Set(routes.map((route) => route.key));
+    for (const key of [...this.navigations.keys()]) {
+      if (!live.has(key)) {
+        this.navigations.delete(key);
+        this.listeners.delete(key);
+      }
+    }
+  }
+}
+
+export function ScreenStack({ initialRoute, theme }: ScreenStackProps) {
+  const [routes, setRoutes] = useState<Route[]>([]);
+  const [model] = useState(() => new StackModel(setRoutes));
+  const [initial] = useState(() => [model.route(initialRoute)]);
+  const shown = routes.length > 0 ? routes : initial;
+  const top = shown.at(-1)!.key;
+
+  // The screen that was on top hears that it is covered, the new top one that it is shown.
+  const lastTop = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    model.keepOnly(shown);
+    const before = lastTop.current;
+    lastTop.current = top;
+    if (before === top) return;
+    if (before !== undefined) model.emit(before, 'blur');
+    model.emit(top, 'focus');
+  }, [model, shown, top]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <View style={[styles.stack, { backgroundColor: theme.screenBackground }]}>
+      {shown.map((route) => {
+        const Screen = SCREENS[route.name];
+        const focused = route.key === top;
+        return (
+          <View
+            key={route.key}
+            style={[
+              StyleSheet.absoluteFill,
+              { display: focused ? 'flex' : 'none', backgroundColor: theme.screenBackground },
+            ]}
+          >
+            <FocusedContext.Provider value={focused}>
+              <Screen navigation={model.navigationFor(route.key)} route={route} />
+            </FocusedContext.Provider>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
