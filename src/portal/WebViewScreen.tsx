@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -68,6 +75,11 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
     <OfflineOverlay dark={dark} onTryRefresh={() => state.onTryRefresh()} />
   );
 
+  // The web view goes into the tree on its own first, so that its page starts loading while the
+  // rest of the screen is built; the rest follows at once, before anything is drawn.
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => setBuilt(true), []);
+
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
   const background = useBlendedColor(theme.screenBackground);
@@ -77,10 +89,10 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
           over the column) are out of reach of assistive technology as well. */}
       <View style={styles.column} {...coveredProps(view._isOffline)}>
         <View style={styles.webView}>{webView}</View>
-        {_buildNav(dark)}
-        <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services)} />
+        {built && _buildNav(dark)}
+        {built && <ThemeToggleFab dark={dark} onPress={() => runThemeToggle(env.services)} />}
       </View>
-      {view._isLoading && !view._isOffline && (
+      {built && view._isLoading && !view._isOffline && (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />
         </View>

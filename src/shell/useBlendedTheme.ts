@@ -3,8 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { blendThemes, THEME_BLEND_MS } from '@/shell/themeBlend';
 import type { AppTheme } from '@/shell/themes';
 
-/** Follows `target`, blending the old theme's colours into the new one's over 200 ms. */
-export function useBlendedTheme(target: AppTheme): AppTheme {
+/**
+ * Follows `target`, blending the old theme's colours into the new one's over 200 ms. While
+ * nothing is drawn with the theme (`drawn` false) it takes the new one at once: a blend nobody
+ * sees would only render the caller once a frame.
+ */
+export function useBlendedTheme(target: AppTheme, drawn = true): AppTheme {
   const [shown, setShown] = useState(target);
   // What is on screen, for the next blend to start from (kept outside render).
   const shownRef = useRef(target);
@@ -15,6 +19,10 @@ export function useBlendedTheme(target: AppTheme): AppTheme {
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
+    if (!drawn) {
+      setShown(target);
+      return;
+    }
     // A monotonic clock: the wall clock can be set back mid-blend, which would stall it.
     const start = performance.now();
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
@@ -27,7 +35,7 @@ export function useBlendedTheme(target: AppTheme): AppTheme {
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [target]);
+  }, [target, drawn]);
 
   return shown;
 }
