@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useCovered } from '@/landing/covered';
 import { DOT_DRIFT, type FloatingDotProps } from '@/landing/floatingDotProps';
@@ -9,11 +9,6 @@ export type { DotOffset, FloatingDotProps } from '@/landing/floatingDotProps';
 
 /** The dots' quadratic ease-in-out, as the browser writes it. */
 const QUAD_EASE_IN_OUT_CSS = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
-
-const DRIFT_KEYFRAMES = {
-  from: { opacity: 0.1, transform: 'translateY(0px)' },
-  to: { opacity: 0.3, transform: `translateY(${DOT_DRIFT}px)` },
-};
 
 /**
  * The browser's floating dot: the same drift and fade, run by the browser as a CSS animation, so
@@ -38,26 +33,40 @@ export function FloatingDot({ color, durationSeconds, size, top, offset }: Float
     <View
       testID="floating-dot"
       pointerEvents="none"
-      style={{
-        position: 'absolute',
-        top,
-        ...offset,
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: color,
-        // Where it rests; the animation's first frame puts it at its start.
-        opacity: 0.3,
-        transform: [{ translateY: DOT_DRIFT }],
-        // react-native-web's animation styles (not in React Native's own types).
-        ...({
-          animationKeyframes: [DRIFT_KEYFRAMES],
-          animationDuration: `${durationMs}ms`,
-          animationTimingFunction: QUAD_EASE_IN_OUT_CSS,
-          animationFillMode: 'both',
-          animationPlayState: paused ? 'paused' : 'running',
-        } as object),
-      }}
+      style={[
+        styles.drift,
+        {
+          position: 'absolute',
+          top,
+          ...offset,
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: color,
+          // Where it rests; the animation's first frame puts it at its start.
+          opacity: 0.3,
+          transform: [{ translateY: DOT_DRIFT }],
+          ...({
+            animationDuration: `${durationMs}ms`,
+            animationPlayState: paused ? 'paused' : 'running',
+          } as object),
+        },
+      ]}
     />
   );
 }
+
+// react-native-web's animation styles (not in React Native's own types); the keyframes only
+// take effect from a style sheet, not from an inline style.
+const styles = StyleSheet.create({
+  drift: {
+    animationKeyframes: [
+      {
+        from: { opacity: 0.1, transform: 'translateY(0px)' },
+        to: { opacity: 0.3, transform: `translateY(${DOT_DRIFT}px)` },
+      },
+    ],
+    animationTimingFunction: QUAD_EASE_IN_OUT_CSS,
+    animationFillMode: 'both',
+  } as object,
+});

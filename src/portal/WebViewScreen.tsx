@@ -20,7 +20,7 @@ import type { PortalRouteProps } from '@/shell/navigation';
 import { useFocusEffect } from '@/shell/ScreenStack';
 import { runThemeToggle } from '@/shell/themeToggle';
 import { ORANGE } from '@/shell/themes';
-import { useBlendedColor } from '@/shell/useBlendedColor';
+import { useBlendedBackground } from '@/shell/useBlendedBackground';
 
 /** The portal in one full-screen web view, with what the app adds around it. */
 export function WebViewScreen({ route, navigation }: PortalRouteProps) {
@@ -78,13 +78,14 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
   // The web view goes into the tree on its own first, so that its page starts loading while the
   // rest of the screen is built; the rest follows at once, before anything is drawn.
   const [built, setBuilt] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass, before the paint
   useLayoutEffect(() => setBuilt(true), []);
 
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
-  const background = useBlendedColor(theme.screenBackground);
+  const background = useBlendedBackground(theme.screenBackground);
   return (
-    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
+    <Animated.View style={[styles.screen, background]}>
       {/* While the offline overlay covers them, the page, the bar and the toggle (which floats
           over the column) are out of reach of assistive technology as well. */}
       <View style={styles.column} {...coveredProps(view._isOffline)}>

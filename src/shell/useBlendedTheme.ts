@@ -10,6 +10,8 @@ import type { AppTheme } from '@/shell/themes';
  */
 export function useBlendedTheme(target: AppTheme, drawn = true): AppTheme {
   const [shown, setShown] = useState(target);
+  // Nothing drawn: the new theme at once (set while rendering, so no extra pass is drawn).
+  if (!drawn && shown !== target) setShown(target);
   // What is on screen, for the next blend to start from (kept outside render).
   const shownRef = useRef(target);
   useEffect(() => {
@@ -19,10 +21,7 @@ export function useBlendedTheme(target: AppTheme, drawn = true): AppTheme {
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
-    if (!drawn) {
-      setShown(target);
-      return;
-    }
+    if (!drawn) return;
     // A monotonic clock: the wall clock can be set back mid-blend, which would stall it.
     const start = performance.now();
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
