@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+const path = require('node:path');
+
 const config = require('../metro.config.js');
 
 const PAPER = '/app/node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx';
@@ -36,16 +38,18 @@ test.each([
   expect(upstream).toHaveBeenCalledWith(expect.anything(), name, 'web');
 });
 
-test('modules are evaluated where they are first used, on every platform', async () => {
+test("a library's imports are evaluated where first used, the app's own with their module", async () => {
+  const own = path.join(__dirname, '..', 'src', 'shell', 'main.tsx');
   for (const platform of ['android', 'web']) {
-    const options = await config.transformer.getTransformOptions([], {
+    const { transform } = await config.transformer.getTransformOptions([], {
       dev: false,
       hot: false,
       platform,
     });
-    expect(options.transform).toMatchObject({
-      inlineRequires: true,
-      experimentalImportSupport: true,
-    });
+    expect(transform.experimentalImportSupport).toBe(true);
+    expect(transform.inlineRequires.blockList[own]).toBe(true);
+    expect(
+      Object.keys(transform.inlineRequires.blockList).some((f) => f.includes('node_modules')),
+    ).toBe(false);
   }
 });
