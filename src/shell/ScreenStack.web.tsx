@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useRef,
@@ -47,25 +48,26 @@ export function useFocusEffect(effect: EffectCallback): void {
 
 type Listener = () => void;
 
+let nextKey = 0;
+
+function makeRoute(name: RouteName, params?: RootStackParamList['Portal']): Route {
+  return { key: `${name}-${nextKey++}`, name, params: params ?? INITIAL_PARAMS[name] };
+}
+
 class StackModel {
-  private nextKey = 0;
   private readonly listeners = new Map<string, Map<'focus' | 'blur', Set<Listener>>>();
   private readonly navigations = new Map<string, StackNavigation>();
 
   constructor(private readonly setRoutes: (update: (routes: Route[]) => Route[]) => void) {}
-
-  route(name: RouteName, params?: RootStackParamList['Portal']): Route {
-    return { key: `${name}-${this.nextKey++}`, name, params: params ?? INITIAL_PARAMS[name] };
-  }
 
   /** The navigation object of the screen at `key`, the same one for its whole life. */
   navigationFor(key: string): StackNavigation {
     let navigation = this.navigations.get(key);
     if (!navigation) {
       navigation = {
-        push: (name, params) => this.setRoutes((routes) => [...routes, this.route(name, params)]),
+        push: (name, params) => this.setRoutes((routes) => [...routes, makeRoute(name, params)]),
         reset: ({ index, routes }) =>
-          this.setRoutes(() => routes.slice(0, index + 1).map(({ name }) => this.route(name))),
+          this.setRoutes(() => routes.slice(0, index + 1).map(({ name }) => makeRoute(name))),
         addListener: (event, listener) => {
           let byEvent = this.listeners.get(key);
           if (!byEvent) this.listeners.set(key, (byEvent = new Map()));
@@ -97,22 +99,20 @@ class StackModel {
 }
 
 export function ScreenStack({ initialRoute, theme }: ScreenStackProps) {
-  const [routes, setRoutes] = useState<Route[]>([]);
+  const [routes, setRoutes] = useState(() => [makeRoute(initialRoute)]);
   const [model] = useState(() => new StackModel(setRoutes));
-  const [initial] = useState(() => [model.route(initialRoute)]);
-  const shown = routes.length > 0 ? routes : initial;
-  const top = shown.at(-1)!.key;
+  const top = routes.at(-1)!.key;
 
   // The screen that was on top hears that it is covered, the new top one that it is shown.
   const lastTop = useRef<string | undefined>(undefined);
   useEffect(() => {
-    model.keepOnly(shown);
+    model.keepOnly(routes);
     const before = lastTop.current;
     lastTop.current = top;
     if (before === top) return;
     if (before !== undefined) model.emit(before, 'blur');
     model.emit(top, 'focus');
-  }, [model, shown, top]);
+  }, [model, routes, top]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -120,26 +120,48 @@ export function ScreenStack({ initialRoute, theme }: ScreenStackProps) {
 
   return (
     <View style={[styles.stack, { backgroundColor: theme.screenBackground }]}>
-      {shown.map((route) => {
-        const Screen = SCREENS[route.name];
-        const focused = route.key === top;
-        return (
-          <View
-            key={route.key}
-            style={[
-              StyleSheet.absoluteFill,
-              { display: focused ? 'flex' : 'none', backgroundColor: theme.screenBackground },
-            ]}
-          >
-            <FocusedContext.Provider value={focused}>
-              <Screen navigation={model.navigationFor(route.key)} route={route} />
-            </FocusedContext.Provider>
-          </View>
-        );
-      })}
+      {routes.map((route) => (
+        <Scene
+          key={route.key}
+          route={route}
+          navigation={model.navigationFor(route.key)}
+          focused={route.key === top}
+          background={theme.screenBackground}
+        />
+      ))}
     </View>
   );
 }
+
+/**
+ * One screen of the stack, drawn again only when its own props change: a push or a reset leaves
+ * the screens beneath as they were (each one still follows the theme and its own state).
+ */
+const Scene = memo(function Scene({
+  route,
+  navigation,
+  focused,
+  background,
+}: {
+  route: Route;
+  navigation: StackNavigation;
+  focused: boolean;
+  background: string;
+}) {
+  const Screen = SCREENS[route.name];
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        { display: focused ? 'flex' : 'none', backgroundColor: background },
+      ]}
+    >
+      <FocusedContext.Provider value={focused}>
+        <Screen navigation={navigation} route={route} />
+      </FocusedContext.Provider>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
