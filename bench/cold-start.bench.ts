@@ -1,9 +1,10 @@
-// Web cold start: how long after navigation the app has painted "LOG IN", against two baseline
-// apps made here from this project's dependency list, exported the same way and served by the
-// same server: one screen with one text, "LOG IN" (watched), and the same landing screen drawn
-// with plain views inside the app's providers and navigator (the goal). Ten rounds in one browser,
-// the three taking turns to go first; each load gets a fresh browser context, so nothing comes
-// from a cache.
+// Web cold start: how long after navigation the app has painted its first screen, signed out (the
+// landing screen, "LOG IN") and signed in (the portal screen, its bar), against three baseline
+// apps made here, exported the same way and served by the same server: a blank Expo app with one
+// text and no libraries (the goal for both starts), one screen with one text that loads this
+// project's libraries (watched), and the same landing screen drawn with plain views inside the
+// providers and navigator (watched). Ten rounds in one browser, the five taking turns to go
+// first; each load gets a fresh browser context, so nothing comes from a cache.
 // Run by hand: npx tsx bench/cold-start.bench.ts
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

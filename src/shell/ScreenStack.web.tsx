@@ -3,6 +3,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -149,6 +150,12 @@ const Scene = memo(function Scene({
   background: string;
 }) {
   const Screen = SCREENS[route.name];
+  // The same element while the route is the same: being covered or shown again does not draw the
+  // screen again (only what follows its focus does).
+  const screen = useMemo(
+    () => <Screen navigation={navigation} route={route} />,
+    [Screen, navigation, route],
+  );
   return (
     <View
       style={[
@@ -156,9 +163,7 @@ const Scene = memo(function Scene({
         { display: focused ? 'flex' : 'none', backgroundColor: background },
       ]}
     >
-      <FocusedContext.Provider value={focused}>
-        <Screen navigation={navigation} route={route} />
-      </FocusedContext.Provider>
+      <FocusedContext.Provider value={focused}>{screen}</FocusedContext.Provider>
     </View>
   );
 });
