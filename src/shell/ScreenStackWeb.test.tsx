@@ -36,7 +36,9 @@ function mockPortal({ navigation, route }: PortalRouteProps) {
   useFocusEffect(
     useCallback(() => {
       mockLog.push(`portal ${route.params.initialPath} in front`);
-      return () => mockLog.push(`portal ${route.params.initialPath} behind`);
+      return () => {
+        mockLog.push(`portal ${route.params.initialPath} behind`);
+      };
     }, [route.params.initialPath]),
   );
   return (
