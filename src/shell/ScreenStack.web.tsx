@@ -2,6 +2,7 @@ import {
   createContext,
   memo,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -10,10 +11,12 @@ import {
   type EffectCallback,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
 import { LandingScreen, PortalScreen } from '@/shell/lazyParts';
 import { APP_TITLE, type RootStackParamList, type StackNavigation } from '@/shell/navigation';
 import type { ScreenStackProps } from '@/shell/ScreenStack';
+import type { AppTheme } from '@/shell/themes';
 
 /**
  * The screen stack in the browser. The native stack draws plain views here, with no transition
@@ -127,7 +130,7 @@ export function ScreenStack({ initialRoute, theme }: ScreenStackProps) {
           route={route}
           navigation={model.navigationFor(route.key)}
           focused={route.key === top}
-          background={theme.screenBackground}
+          theme={theme}
         />
       ))}
     </View>
@@ -136,19 +139,23 @@ export function ScreenStack({ initialRoute, theme }: ScreenStackProps) {
 
 /**
  * One screen of the stack, drawn again only when its own props change: a push or a reset leaves
- * the screens beneath as they were (each one still follows the theme and its own state).
+ * the screens beneath as they were (each one still follows the theme and its own state). A
+ * covered screen takes a new theme after the shown one has been drawn with it, in a render of its
+ * own that the browser may interrupt: nobody sees it, and it keeps out of the toggle's frame.
  */
 const Scene = memo(function Scene({
   route,
   navigation,
   focused,
-  background,
+  theme,
 }: {
   route: Route;
   navigation: StackNavigation;
   focused: boolean;
-  background: string;
+  theme: AppTheme;
 }) {
+  const deferredTheme = useDeferredValue(theme);
+  const sceneTheme = focused ? theme : deferredTheme;
   const Screen = SCREENS[route.name];
   // The same element while the route is the same: being covered or shown again does not draw the
   // screen again (only what follows its focus does).
@@ -160,10 +167,12 @@ const Scene = memo(function Scene({
     <View
       style={[
         StyleSheet.absoluteFill,
-        { display: focused ? 'flex' : 'none', backgroundColor: background },
+        { display: focused ? 'flex' : 'none', backgroundColor: sceneTheme.screenBackground },
       ]}
     >
-      <FocusedContext.Provider value={focused}>{screen}</FocusedContext.Provider>
+      <ThemeProvider theme={sceneTheme}>
+        <FocusedContext.Provider value={focused}>{screen}</FocusedContext.Provider>
+      </ThemeProvider>
     </View>
   );
 });
