@@ -22,7 +22,7 @@ function useLife(name: string, navigation: HomeRouteProps['navigation']) {
     };
   }, [name, navigation]);
 }
-function mockLanding({ navigation, route }: HomeRouteProps) {
+function MockLanding({ navigation, route }: HomeRouteProps) {
   useLife(`home ${route.key}`, navigation);
   return (
     <Pressable onPress={() => navigation.push('Portal', { initialPath: '/login' })}>
@@ -31,7 +31,7 @@ function mockLanding({ navigation, route }: HomeRouteProps) {
   );
 }
 
-function mockPortal({ navigation, route }: PortalRouteProps) {
+function MockPortal({ navigation, route }: PortalRouteProps) {
   useLife(`portal ${route.params.initialPath}`, navigation);
   useFocusEffect(
     useCallback(() => {
@@ -49,8 +49,8 @@ function mockPortal({ navigation, route }: PortalRouteProps) {
 }
 
 jest.mock('@/shell/lazyParts', () => ({
-  LandingScreen: (props: HomeRouteProps) => mockLanding(props),
-  PortalScreen: (props: PortalRouteProps) => mockPortal(props),
+  LandingScreen: MockLanding,
+  PortalScreen: MockPortal,
 }));
 
 beforeEach(() => {
