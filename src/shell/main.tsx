@@ -6,6 +6,7 @@ import { createServices } from '@/platform/createServices';
 import { getPortalOrigin } from '@/platform/portalOrigin';
 import type { Services } from '@/platform/services';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
+import { errorText } from '@/shared/errorText';
 import { firstScreenModule, preloadLaterParts } from '@/shell/lazyParts';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { startUp } from '@/shell/startUp';
@@ -35,11 +36,17 @@ export function main(): void {
     // A package whose install access was granted while the app was stopped is offered again (its
     // notice waits in the queue for the first screen); not awaited, the first screen needs nothing
     // of it, nor of its code.
-    void import('@/downloads/resumeInstall').then(({ watchPendingInstall }) =>
-      watchPendingInstall(services, snacks),
-    );
-    // Only the screen this start shows is loaded before it is drawn.
-    await firstScreenModule(loggedIn).load();
+    void import('@/downloads/resumeInstall')
+      .then(({ watchPendingInstall }) => watchPendingInstall(services, snacks))
+      .catch((error: unknown) => {
+        services.log.log(`Pending install not offered: ${errorText(error)}`);
+      });
+    // Only the screen this start shows is loaded before it is drawn. Should its code not come
+    // (a chunk the preview's server could not send), the root is shown all the same and the
+    // screen tries again when drawn.
+    await firstScreenModule(loggedIn)
+      .load()
+      .catch(() => {});
     booted = { loggedIn, services };
     return booted;
   })();

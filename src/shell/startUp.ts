@@ -15,8 +15,8 @@ export async function startUp(services: Services): Promise<{ loggedIn: boolean }
   AuthManager.configure(services.preferences);
 
   // Beside the reads, not before the first screen: nothing on it needs the files gone, and a
-  // download waits for the removal before it makes a temporary file of its own.
-  // The download road's code is loaded for it, after the first screen's.
+  // download waits for the removal before it makes a temporary file of its own. The download
+  // road's code is loaded for it here (in the browser, a chunk of its own), not with the app.
   void import('@/downloads/processDownload')
     .then(({ removeLeftoverDownloads }) => removeLeftoverDownloads(services))
     .catch((error: unknown) => {
