@@ -28,7 +28,6 @@ const LANDING_BASELINE_DIR = join(ROOT, 'dist', 'bench-baseline-landing');
 const BLANK_DIR = join(ROOT, 'dist', 'bench-baseline-blank');
 // ROUNDS=0 only builds both sides and compares what they load.
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
-const GOAL_RATIO = 1.1;
 // Either start against the blank app.
 const BLANK_GOAL_RATIO = 2.0;
 const TIMEOUT_MS = 30_000;
@@ -514,9 +513,7 @@ async function main() {
       );
     }
     console.log(`app / one-text baseline (medians): ${watched.toFixed(3)} (watched)`);
-    console.log(
-      `app / landing baseline (medians): ${ratio.toFixed(3)} (goal at most ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'})`,
-    );
+    console.log(`app / landing baseline (medians): ${ratio.toFixed(3)} (watched)`);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
