@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -39,6 +40,33 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: SCALED_TEXT };
   }
   return resolved;
+};
+
+/** Every source file of the app's own, by absolute path. */
+function ownSourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? ownSourceFiles(full) : [full];
+  });
+}
+
+/**
+ * Inline requires: a library module's imports are evaluated where they are first used rather
+ * than all at once when the module itself is, so a start evaluates only what its first screen
+ * runs. Expo's config turns them off for every platform (`inlineRequires: false` beside its ES
+ * module support) and leaves them to the project; React Native's own template has them on. The
+ * app's own modules keep their imports evaluated with them: each screen is loaded on its own,
+ * when needed or in advance (src/shell/lazyParts.tsx), and loading it should then make it ready
+ * to draw, not leave the rest for the first render. On the web this took the landing screen's
+ * first frame from about 440 to 380 ms in Chromium (bench/README.md).
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  const blockList = Object.fromEntries(
+    ownSourceFiles(path.join(__dirname, 'src')).map((file) => [file, true]),
+  );
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
 };
 
 module.exports = config;

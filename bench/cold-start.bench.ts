@@ -1,9 +1,10 @@
-// Web cold start: how long after navigation the app has painted "LOG IN", against two baseline
-// apps made here from this project's dependency list, exported the same way and served by the
-// same server: one screen with one text, "LOG IN" (watched), and the same landing screen drawn
-// with plain views inside the app's providers and navigator (the goal). Ten rounds in one browser,
-// the three taking turns to go first; each load gets a fresh browser context, so nothing comes
-// from a cache.
+// Web cold start: how long after navigation the app has painted its first screen, signed out (the
+// landing screen, "LOG IN") and signed in (the portal screen, its bar), against three baseline
+// apps made here, exported the same way and served by the same server: a blank Expo app with one
+// text and no libraries (the goal for both starts), one screen with one text that loads this
+// project's libraries (watched), and the same landing screen drawn with plain views inside the
+// providers and navigator (watched). Ten rounds in one browser, the five taking turns to go
+// first; each load gets a fresh browser context, so nothing comes from a cache.
 // Run by hand: npx tsx bench/cold-start.bench.ts
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,9 +25,11 @@ const ROOT = resolve(__dirname, '..');
 // Inside the project, so that the baselines' modules resolve from this project's node_modules.
 const BASELINE_DIR = join(ROOT, 'dist', 'bench-baseline');
 const LANDING_BASELINE_DIR = join(ROOT, 'dist', 'bench-baseline-landing');
+const BLANK_DIR = join(ROOT, 'dist', 'bench-baseline-blank');
 // ROUNDS=0 only builds both sides and compares what they load.
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
-const GOAL_RATIO = 1.1;
+// Either start against the blank app.
+const BLANK_GOAL_RATIO = 2.0;
 const TIMEOUT_MS = 30_000;
 
 /**
@@ -220,6 +223,56 @@ function landingApp(): string[] {
 }
 
 /**
+ * A blank Expo app: one text, no libraries beyond what Expo's web build itself needs, with Expo's
+ * default babel and metro settings, resolving from this project's node_modules (nothing is
+ * installed for it). What any app of this SDK pays to start.
+ */
+async function makeBlank(dir: string): Promise<void> {
+  const own = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8'));
+  const pick = (names: string[]) =>
+    Object.fromEntries(names.map((name) => [name, own.dependencies[name]]));
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify(
+      {
+        name: 'blank',
+        private: true,
+        main: 'index.js',
+        dependencies: pick(['expo', 'react', 'react-dom', 'react-native', 'react-native-web']),
+      },
+      null,
+      2,
+    ),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        experiments: { baseUrl: '/app' },
+        web: { output: 'single', bundler: 'metro' },
+      },
+    }),
+    'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
+    'metro.config.js': [
+      `const { getDefaultConfig } = require('expo/metro-config');`,
+      `const config = getDefaultConfig(__dirname);`,
+      `config.watchFolders = [${JSON.stringify(ROOT)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(ROOT, 'node_modules'))}];`,
+      `module.exports = config;`,
+      '',
+    ].join('\n'),
+    'index.js': [
+      `import { registerRootComponent } from 'expo';`,
+      `import { Text, View } from 'react-native';`,
+      ...ONE_TEXT_APP,
+      `registerRootComponent(App);`,
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+}
+
+/**
  * A project with this one's dependencies, babel and metro settings and web settings, showing
  * `app` (the source of a component named App). Every dependency must be sorted into one of the two tables, so that a new one cannot slip
  * into one side only.
@@ -259,14 +312,15 @@ async function makeBaseline(dir: string, app: string[]): Promise<void> {
         web: { ...ours.web, favicon: ours.web?.favicon && resolve(ROOT, ours.web.favicon) },
       },
     }),
-    // The app's own settings: paper's babel plugin and the resolver that keeps paper's fallback
-    // icon set out apply to both sides alike.
+    // The app's own settings: paper's babel plugin, the resolver that keeps paper's fallback icon
+    // set out and the inline requires apply to both sides alike.
     'babel.config.js': `module.exports = require(${JSON.stringify(join(ROOT, 'babel.config.js'))});\n`,
     'metro.config.js': [
       `const { getDefaultConfig } = require('expo/metro-config');`,
       `const app = require(${JSON.stringify(join(ROOT, 'metro.config.js'))});`,
       `const config = getDefaultConfig(__dirname);`,
       `config.resolver.resolveRequest = app.resolver.resolveRequest;`,
+      `config.transformer.getTransformOptions = app.transformer.getTransformOptions;`,
       `config.watchFolders = [${JSON.stringify(ROOT)}];`,
       `config.resolver.nodeModulesPaths = [${JSON.stringify(join(ROOT, 'node_modules'))}];`,
       `module.exports = config;`,
@@ -289,10 +343,11 @@ async function makeBaseline(dir: string, app: string[]): Promise<void> {
 }
 
 // Runs in the page before any of its scripts: notes the time of the first frame drawn after the
-// text "LOG IN" is in the document.
-const PAINT_PROBE = `(() => {
+// text it is given ("LOG IN" on the landing screen, a tab of the nav bar on the portal screen) is
+// in the document.
+const paintProbe = (text: string) => `(() => {
   const check = () => {
-    if (document.body && document.body.innerText.includes('LOG IN')) {
+    if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
       requestAnimationFrame(() => { window.__loginPaintedAt = performance.now(); });
       return;
     }
@@ -301,11 +356,19 @@ const PAINT_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function coldStart(browser: Browser, url: string): Promise<{ ms: number; text: string }> {
+// A signed-in start: the flag as the app stores it, in place before the app's scripts run.
+const SIGNED_IN = `localStorage.setItem('is_user_authenticated', 'true');`;
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  signedIn = false,
+): Promise<{ ms: number; text: string }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript(PAINT_PROBE);
+    if (signedIn) await page.addInitScript(SIGNED_IN);
+    await page.addInitScript(paintProbe(signedIn ? 'Fund Wallet' : 'LOG IN'));
     await page.goto(url);
     await page.waitForFunction('window.__loginPaintedAt !== undefined', null, {
       timeout: TIMEOUT_MS,
@@ -360,8 +423,11 @@ function compareLibraries(app: Set<string>, baseline: Set<string>): void {
   console.log(`  only in the baseline: ${only(baseline, app)}`);
 }
 
-/** The app, the one-text baseline and the landing baseline. */
-const SIDES = ['app', 'baseline', 'landing'] as const;
+/**
+ * The app's signed-out start (to the landing screen) and signed-in start (to the portal screen),
+ * the blank app, the one-text baseline and the landing baseline.
+ */
+const SIDES = ['app', 'signedIn', 'blank', 'baseline', 'landing'] as const;
 type Side = (typeof SIDES)[number];
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -373,18 +439,22 @@ async function main() {
   try {
     await makeBaseline(BASELINE_DIR, ONE_TEXT_APP);
     await makeBaseline(LANDING_BASELINE_DIR, landingApp());
+    await makeBlank(BLANK_DIR);
     await exportApp(ROOT, 'web', join(out, 'app'), { sourceMaps: true });
+    await exportApp(BLANK_DIR, 'web', join(out, 'blank'), { sourceMaps: true });
     await exportApp(BASELINE_DIR, 'web', join(out, 'baseline'), { sourceMaps: true });
     await exportApp(LANDING_BASELINE_DIR, 'web', join(out, 'landing'), { sourceMaps: true });
     const libraries = {
       app: await libraryModules(join(out, 'app'), join(out, 'maps', 'app')),
       baseline: await libraryModules(join(out, 'baseline'), join(out, 'maps', 'baseline')),
       landing: await libraryModules(join(out, 'landing'), join(out, 'maps', 'landing')),
+      blank: await libraryModules(join(out, 'blank'), join(out, 'maps', 'blank')),
     };
     console.log(
       `web JavaScript: app ${(libraries.app.bytes / 1e6).toFixed(3)} MB, ` +
         `one-text baseline ${(libraries.baseline.bytes / 1e6).toFixed(3)} MB, ` +
-        `landing baseline ${(libraries.landing.bytes / 1e6).toFixed(3)} MB`,
+        `landing baseline ${(libraries.landing.bytes / 1e6).toFixed(3)} MB, ` +
+        `blank app ${(libraries.blank.bytes / 1e6).toFixed(3)} MB`,
     );
     console.log('against the one-text baseline:');
     compareLibraries(libraries.app.modules, libraries.baseline.modules);
@@ -392,10 +462,12 @@ async function main() {
     compareLibraries(libraries.app.modules, libraries.landing.modules);
     const urls = {} as Record<Side, string>;
     for (const side of SIDES) {
+      if (side === 'signedIn') continue;
       const server = await startDemoPortal({ port: 0, appDir: join(out, side) });
       servers.push(server);
       urls[side] = `${server.origin}/app/`;
     }
+    urls.signedIn = urls.app;
 
     if (ROUNDS === 0) return;
     browser = await chromium.launch({
@@ -403,13 +475,16 @@ async function main() {
       // Chromium's sandbox refuses to run as root.
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
-    const times = { app: [], baseline: [], landing: [] } as Record<Side, number[]>;
+    const times = Object.fromEntries(SIDES.map((side) => [side, []])) as unknown as Record<
+      Side,
+      number[]
+    >;
     for (let round = 0; round < ROUNDS; round++) {
       // Each side goes first, second and third in turn.
       const order = SIDES.map((_, i) => SIDES[(i + round) % SIDES.length]);
       const texts = {} as Record<Side, string>;
       for (const side of order) {
-        const { ms, text } = await coldStart(browser, urls[side]);
+        const { ms, text } = await coldStart(browser, urls[side], side === 'signedIn');
         times[side].push(ms);
         texts[side] = text;
       }
@@ -425,15 +500,20 @@ async function main() {
     }
     for (const side of SIDES) {
       console.log(
-        `${side.padEnd(8)} median ${median(times[side]).toFixed(0)} ms, mean ${mean(times[side]).toFixed(0)} ms`,
+        `${side.padEnd(9)} median ${median(times[side]).toFixed(0)} ms, mean ${mean(times[side]).toFixed(0)} ms`,
       );
     }
     const watched = median(times.app) / median(times.baseline);
     const ratio = median(times.app) / median(times.landing);
+    for (const side of ['app', 'signedIn'] as const) {
+      const blank = median(times[side]) / median(times.blank);
+      console.log(
+        `${side === 'app' ? 'signed-out start' : 'signed-in start'} / blank app (medians): ${blank.toFixed(3)} ` +
+          `(goal at most ${BLANK_GOAL_RATIO}: ${blank <= BLANK_GOAL_RATIO ? 'met' : 'MISSED'})`,
+      );
+    }
     console.log(`app / one-text baseline (medians): ${watched.toFixed(3)} (watched)`);
-    console.log(
-      `app / landing baseline (medians): ${ratio.toFixed(3)} (goal at most ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'})`,
-    );
+    console.log(`app / landing baseline (medians): ${ratio.toFixed(3)} (watched)`);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

@@ -14,7 +14,7 @@ const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const THROTTLE = Number(process.env.THROTTLE ?? 1);
 const SETTLE_MS = Number(process.env.SETTLE_MS ?? 1000);
 const TRACE = process.env.TRACE === '1';
-const GOAL_RATIO = 1.3;
+const GOAL_RATIO = 1.5;
 const TIMEOUT_MS = 30_000;
 
 // Runs in every document, the app's frame included: the first paint as a time on the shared

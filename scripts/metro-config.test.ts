@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+const path = require('node:path');
+
 const config = require('../metro.config.js');
 
 const PAPER = '/app/node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx';
@@ -60,4 +62,20 @@ describe("the browser's Text", () => {
     expect(resolveTo(WEB_TEXT, SCALED).filePath).toBe(WEB_TEXT);
     expect(resolveTo(WEB_TEXT, index, 'android').filePath).toBe(WEB_TEXT);
   });
+});
+
+test("a library's imports are evaluated where first used, the app's own with their module", async () => {
+  const own = path.join(__dirname, '..', 'src', 'shell', 'main.tsx');
+  for (const platform of ['android', 'web']) {
+    const { transform } = await config.transformer.getTransformOptions([], {
+      dev: false,
+      hot: false,
+      platform,
+    });
+    expect(transform.experimentalImportSupport).toBe(true);
+    expect(transform.inlineRequires.blockList[own]).toBe(true);
+    expect(
+      Object.keys(transform.inlineRequires.blockList).some((f) => f.includes('node_modules')),
+    ).toBe(false);
+  }
 });

@@ -3,20 +3,12 @@ import { Animated } from 'react-native';
 
 import { useCovered } from '@/landing/covered';
 import { QUAD_EASE_IN_OUT, remainderOf } from '@/landing/easing';
+import { DOT_DRIFT, type FloatingDotProps } from '@/landing/floatingDotProps';
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { useAnimatedValue } from '@/shared/useAnimatedValue';
 
-export const DOT_DRIFT = 20;
-
-export type DotOffset = { left: number } | { right: number };
-
-export interface FloatingDotProps {
-  color: string;
-  durationSeconds: number;
-  size: number;
-  top: number;
-  offset: DotOffset;
-}
+export { DOT_DRIFT } from '@/landing/floatingDotProps';
+export type { DotOffset, FloatingDotProps } from '@/landing/floatingDotProps';
 
 /**
  * A dot that drifts down by 20 and fades from 0.1 to 0.3 once, when the screen first shows, then

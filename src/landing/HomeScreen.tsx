@@ -16,7 +16,7 @@ import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
 import { ORANGE } from '@/shell/themes';
 import { runThemeToggle } from '@/shell/themeToggle';
-import { useBlendedColor } from '@/shell/useBlendedColor';
+import { useBlendedBackground } from '@/shell/useBlendedBackground';
 
 const LOGO = require('../../assets/ZNVR.png');
 
@@ -81,11 +81,11 @@ export function HomeScreen({ navigation }: HomeRouteProps) {
   }, [snacks, shown, clearance]);
   const { _currentPage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const palette = landingPalette(dark);
-  const background = useBlendedColor(theme.screenBackground);
+  const background = useBlendedBackground(theme.screenBackground);
   const description = pageDescription(state._services, _currentPage);
 
   const content = (
-    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
+    <Animated.View style={[styles.screen, background]}>
       <View style={styles.warmGlow}>{_buildMeshCircle(FIXED_COLORS.warmGlow, 400)}</View>
       <View style={styles.coolGlow}>{_buildMeshCircle(FIXED_COLORS.coolGlow, 450)}</View>
       {_buildAnimatedElement(FIXED_COLORS.warmDot, 3, 40, 120, { left: 30 })}

@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { FIXED_COLORS, landingPalette } from '@/landing/palette';
-import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { themeToggleLabel } from '@/shell/themeToggle';
-import { useAnimatedValue } from '@/shared/useAnimatedValue';
+import { useToggleTint } from '@/shell/useToggleTint';
 
 export const TOGGLE_TINT_MS = 400;
 
@@ -14,16 +12,12 @@ export const TOGGLE_TINT_MS = 400;
  * swaps at once; its disc blends to the new tint over 400 ms. A plain press, with no ripple.
  */
 export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress(): void }) {
-  const tint = useAnimatedValue(dark ? 1 : 0);
-  useEffect(() => {
-    const animation = Animated.timing(tint, {
-      toValue: dark ? 1 : 0,
-      duration: TOGGLE_TINT_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [dark, tint]);
+  const tint = useToggleTint(
+    dark,
+    FIXED_COLORS.toggleDiscLight,
+    FIXED_COLORS.toggleDiscDark,
+    TOGGLE_TINT_MS,
+  );
 
   return (
     <Pressable
@@ -32,17 +26,7 @@ export function ThemeToggleButton({ dark, onPress }: { dark: boolean; onPress():
       onPress={onPress}
       style={styles.place}
     >
-      <Animated.View
-        style={[
-          styles.disc,
-          {
-            backgroundColor: tint.interpolate({
-              inputRange: [0, 1],
-              outputRange: [FIXED_COLORS.toggleDiscLight, FIXED_COLORS.toggleDiscDark],
-            }),
-          },
-        ]}
-      >
+      <Animated.View style={[styles.disc, tint]}>
         <MaterialIcons
           testID="theme-toggle-icon"
           name={dark ? 'wb-sunny' : 'nightlight-round'}

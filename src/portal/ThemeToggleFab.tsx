@@ -1,10 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { themeToggleLabel } from '@/shell/themeToggle';
-import { useAnimatedValue } from '@/shared/useAnimatedValue';
+import { useToggleTint } from '@/shell/useToggleTint';
 
 export const FILL_ANIMATION_MS = 400;
 const FILL_DARK = 'rgba(255, 152, 0, 0.9)';
@@ -25,19 +23,7 @@ export function ThemeToggleFab({
   lift?: number;
   onPress(): void;
 }) {
-  const progress = useAnimatedValue(dark ? 1 : 0);
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: dark ? 1 : 0,
-      duration: FILL_ANIMATION_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [dark, progress]);
-  const [backgroundColor] = useState(() =>
-    progress.interpolate({ inputRange: [0, 1], outputRange: [FILL_LIGHT, FILL_DARK] }),
-  );
+  const fill = useToggleTint(dark, FILL_LIGHT, FILL_DARK, FILL_ANIMATION_MS);
 
   // The press area is the outer view, so that its hit slop lies inside the screen: a touch
   // area never reaches past the bounds of the view around it. The disc is drawn 44 across.
@@ -49,7 +35,7 @@ export function ThemeToggleFab({
       onPress={onPress}
       style={[styles.place, lift > 0 && { bottom: PLACE_BOTTOM + lift }]}
     >
-      <Animated.View style={[styles.fab, { backgroundColor }]}>
+      <Animated.View style={[styles.fab, fill]}>
         <MaterialIcons name={dark ? 'wb-sunny' : 'nightlight-round'} size={20} color="#FFFFFF" />
       </Animated.View>
     </Pressable>

@@ -17,16 +17,31 @@ import { themeFor } from '@/shell/themes';
 // The web view adapter is replaced by a recorder: these tests are about what the screen hands it.
 const mockMounts: PortalWebViewProps[] = [];
 let mockRenders = 0;
+// What happened first: the web view put in place, or the bar built.
+const mockOrder: string[] = [];
 jest.mock('@/platform/webview/PortalWebView', () => {
-  const { useEffect } = jest.requireActual('react');
+  const { useEffect, useLayoutEffect } = jest.requireActual('react');
   return {
     PortalWebView: (props: PortalWebViewProps) => {
       mockRenders++;
       const [first] = jest.requireActual('react').useState(props);
+      useLayoutEffect(() => {
+        mockOrder.push('web view in place');
+      }, []);
       useEffect(() => {
         mockMounts.push(first);
       }, [first]);
       return null;
+    },
+  };
+});
+jest.mock('@/portal/NavBar', () => {
+  const actual = jest.requireActual('@/portal/NavBar');
+  return {
+    ...actual,
+    NavBar: (props: object) => {
+      mockOrder.push('bar built');
+      return actual.NavBar(props);
     },
   };
 });
@@ -82,6 +97,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockMounts.length = 0;
   mockRenders = 0;
+  mockOrder.length = 0;
   ThemeManager.themeMode.value = 'dark';
 });
 afterEach(() => jest.useRealTimers());
@@ -100,6 +116,12 @@ test('the web view is created once with the initial URL and never touched by reb
   expect(mockMounts).toHaveLength(1);
   expect(mockRenders).toBe(1);
   expect(controller.reloads).toBe(2);
+});
+
+test('the web view is in place, its page loading, before the rest of the screen is built', async () => {
+  await renderScreen();
+  expect(mockOrder.slice(0, 2)).toEqual(['web view in place', 'bar built']);
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
 });
 
 test('loading indicator until the first completed load, never over the offline overlay', async () => {

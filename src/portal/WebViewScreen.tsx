@@ -1,5 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, StyleSheet, View, type HostInstance } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -13,9 +20,10 @@ import { ThemeToggleFab } from '@/portal/ThemeToggleFab';
 import { _WebViewScreenState } from '@/portal/WebViewScreenState';
 import { useAppEnvironment, useAppTheme } from '@/shell/AppContext';
 import type { PortalRouteProps } from '@/shell/navigation';
+import { useFocusEffect } from '@/shell/ScreenStack';
 import { runThemeToggle } from '@/shell/themeToggle';
 import { ORANGE } from '@/shell/themes';
-import { useBlendedColor } from '@/shell/useBlendedColor';
+import { useBlendedBackground } from '@/shell/useBlendedBackground';
 
 /** The portal in one full-screen web view, with what the app adds around it. */
 export function WebViewScreen({ route, navigation }: PortalRouteProps) {
@@ -89,28 +97,38 @@ export function WebViewScreen({ route, navigation }: PortalRouteProps) {
   const column = useRef<HostInstance>(null);
   useFocusReturn(view._isOffline, column);
 
+  // The web view goes into the tree on its own first, so that its page starts loading while the
+  // rest of the screen is built; the rest follows at once, before anything is drawn.
+  const [built, setBuilt] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass, before the paint
+  useLayoutEffect(() => setBuilt(true), []);
+
   // Decided afresh on every rebuild from the active theme.
   const dark = theme.dark;
-  const background = useBlendedColor(theme.screenBackground);
+  const background = useBlendedBackground(theme.screenBackground);
   return (
-    <Animated.View style={[styles.screen, { backgroundColor: background }]}>
+    <Animated.View style={[styles.screen, background]}>
       {/* While the offline overlay covers them, the page, the bar and the toggle (which floats
           over the column) are out of reach of assistive technology as well. */}
       <View ref={column} style={styles.column} {...coveredProps(view._isOffline)}>
         <View style={styles.webView}>{webView}</View>
-        <DownloadProgressLine
-          progress={state.downloadProgress}
-          dark={dark}
-          onHeight={setProgressHeight}
-        />
-        <View role="navigation">{_buildNav(dark)}</View>
-        <ThemeToggleFab
-          dark={dark}
-          lift={progressHeight}
-          onPress={() => runThemeToggle(env.services)}
-        />
+        {built && (
+          <DownloadProgressLine
+            progress={state.downloadProgress}
+            dark={dark}
+            onHeight={setProgressHeight}
+          />
+        )}
+        {built && <View role="navigation">{_buildNav(dark)}</View>}
+        {built && (
+          <ThemeToggleFab
+            dark={dark}
+            lift={progressHeight}
+            onPress={() => runThemeToggle(env.services)}
+          />
+        )}
       </View>
-      {view._isLoading && !view._isOffline && (
+      {built && view._isLoading && !view._isOffline && (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator testID="loading-indicator" color={ORANGE} size="large" />
         </View>

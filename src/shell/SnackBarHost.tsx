@@ -34,7 +34,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
 function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
   const { current, bottomClearance } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   // The root renders once with a new theme; the bar blends its own colours, re-rendering alone.
-  const theme = useBlendedTheme(useTheme<AppTheme>());
+  const theme = useBlendedTheme(useTheme<AppTheme>(), current !== undefined);
   if (!current) return null;
   const { key, request } = current;
   const margins = request.margins;

@@ -1,33 +1,18 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-  type InitialState,
-  NavigationContainer,
-  StackActions,
-  type Theme as NavigationTheme,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeScreen } from '@/landing/HomeScreen';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import type { Services } from '@/platform/services';
-import { WebViewScreen } from '@/portal/WebViewScreen';
 import { AppEnvironmentContext, useThemeMode, type AppEnvironment } from '@/shell/AppContext';
-import type { RootStackParamList } from '@/shell/navigation';
-import { PortalLinkRouter } from '@/shell/PortalLinkRouter';
+import { SnackBarHost } from '@/shell/lazyParts';
+import type { StackRoute } from '@/shell/navigation';
 import { paperSettings } from '@/shell/PaperIcon';
-import { SnackBarHost } from '@/shell/SnackBarHost';
-import { errorText } from '@/shared/errorText';
+import { PortalLinkRouter } from '@/shell/PortalLinkRouter';
+import { ScreenStack, type PushPortal } from '@/shell/ScreenStack';
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
-import { themeFor, type AppTheme } from '@/shell/themes';
-
-export const APP_TITLE = 'Zenvari';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { themeFor } from '@/shell/themes';
+import { errorText } from '@/shared/errorText';
 
 export interface ZenvariAppProps {
   /** The signed-in flag read at start-up; it picks the first screen once, for the whole run. */
@@ -45,33 +30,14 @@ export interface ZenvariAppProps {
 }
 
 /**
- * The navigator's theme, adapted from the active Material theme by the toolkit. Its background
- * is the screen background, which lies outside the generated scheme.
+ * The screens a start shows, bottom first: the first screen alone, or with a portal link the
+ * portal at the link's page, over the landing screen only where the start would have shown the
+ * landing (signed out), as after "LOG IN".
  */
-function navigationTheme(theme: AppTheme): NavigationTheme {
-  // Each theme is of one brightness, so it stands for both.
-  const { LightTheme, DarkTheme } = adaptNavigationTheme({
-    reactNavigationLight: NavigationLightTheme,
-    reactNavigationDark: NavigationDarkTheme,
-    materialLight: theme,
-    materialDark: theme,
-  });
-  const adapted = theme.dark ? DarkTheme : LightTheme;
-  return { ...adapted, colors: { ...adapted.colors, background: theme.screenBackground } };
-}
-
-/**
- * The screens a start with a portal link shows: the portal at the link's page, over the landing
- * screen only where the start would have shown the landing (signed out), as after "LOG IN".
- * Undefined for a start without a link, which shows the first screen alone.
- */
-function linkStartState(
-  loggedIn: boolean,
-  initialLinkPath: string | undefined,
-): InitialState | undefined {
-  if (initialLinkPath === undefined) return undefined;
-  const portal = { name: 'Portal' as const, params: { initialPath: initialLinkPath } };
-  return loggedIn ? { routes: [portal] } : { index: 1, routes: [{ name: 'Home' }, portal] };
+export function startRoutes(loggedIn: boolean, initialLinkPath: string | undefined): StackRoute[] {
+  if (initialLinkPath === undefined) return [{ name: loggedIn ? 'Portal' : 'Home' }];
+  const portal: StackRoute = { name: 'Portal', params: { initialPath: initialLinkPath } };
+  return loggedIn ? [portal] : [{ name: 'Home' }, portal];
 }
 
 /**
@@ -96,15 +62,15 @@ export function ZenvariApp({
     [services, snacks, portalOrigin, links],
   );
   // Fixed at the first build: a sign-in during the run changes the next start only.
-  const [initialRoute] = useState<keyof RootStackParamList>(loggedIn ? 'Portal' : 'Home');
-  const [initialState] = useState(() => linkStartState(loggedIn, initialLinkPath));
-  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [initialRoutes] = useState(() => startRoutes(loggedIn, initialLinkPath));
+  const pushPortalRef = useRef<PushPortal | undefined>(undefined);
 
   // Links handed to the running app: into the portal screen shown, else a new one on top.
   useEffect(() => {
     const root = links.attach((initialPath) => {
-      if (navigation.isReady()) navigation.dispatch(StackActions.push('Portal', { initialPath }));
-      else services.log.log('Link not opened: the app has no screen yet');
+      if (!pushPortalRef.current?.(initialPath)) {
+        services.log.log('Link not opened: the app has no screen yet');
+      }
     });
     const incoming = services.links.subscribe((link) => links.open(link));
     if (laterRoot) {
@@ -117,35 +83,14 @@ export function ZenvariApp({
       incoming.cancel();
       root.cancel();
     };
-  }, [laterRoot, links, navigation, services]);
+  }, [laterRoot, links, services]);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <AppEnvironmentContext.Provider value={env}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigation}
-            initialState={initialState}
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRoute}
-              screenOptions={{
-                headerShown: false,
-                gestureEnabled: false,
-                contentStyle: { backgroundColor: theme.screenBackground },
-              }}
-            >
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen
-                name="Portal"
-                component={WebViewScreen}
-                initialParams={{ initialPath: '/profile' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ScreenStack initialRoutes={initialRoutes} theme={theme} pushPortalRef={pushPortalRef} />
           <SnackBarHost queue={snacks} />
         </PaperProvider>
       </AppEnvironmentContext.Provider>

@@ -2,11 +2,12 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { watchPendingInstall } from '@/downloads/resumeInstall';
 import { createServices } from '@/platform/createServices';
 import { getPortalOrigin } from '@/platform/portalOrigin';
 import type { Services } from '@/platform/services';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
+import { errorText } from '@/shared/errorText';
+import { firstScreenModule, preloadLaterParts } from '@/shell/lazyParts';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { startUp } from '@/shell/startUp';
 import { ZenvariApp } from '@/shell/ZenvariApp';
@@ -37,8 +38,19 @@ export function main(): void {
     const { loggedIn, initialLinkPath } = await startUp(services, portalOrigin);
     // A package whose install access was granted while the app was stopped is offered again (its
     // notice waits in the queue for the first screen); not awaited, the first screen needs nothing
-    // of it.
-    watchPendingInstall(services, snacks);
+    // of it, nor of its code.
+    void import('@/downloads/resumeInstall')
+      .then(({ watchPendingInstall }) => watchPendingInstall(services, snacks))
+      .catch((error: unknown) => {
+        services.log.log(`Pending install not offered: ${errorText(error)}`);
+      });
+    // Only the screen this start shows is loaded before it is drawn. Should its code not come
+    // (a chunk the preview's server could not send), the root is shown all the same and the
+    // screen tries again when drawn.
+    // A start with a portal link shows the portal on top, whatever the flag.
+    await firstScreenModule(loggedIn || initialLinkPath !== undefined)
+      .load()
+      .catch(() => {});
     booted = { loggedIn, initialLinkPath, services };
     return booted;
   })();
@@ -55,7 +67,7 @@ export function main(): void {
     }, [ready]);
     if (!ready) return null;
     return (
-      <View testID="app-root" style={styles.root} onLayout={releaseSplashScreen}>
+      <View testID="app-root" style={styles.root} onLayout={onFirstLayout}>
         <ZenvariApp
           loggedIn={ready.loggedIn}
           initialLinkPath={laterRoot ? undefined : ready.initialLinkPath}
@@ -67,6 +79,14 @@ export function main(): void {
       </View>
     );
   }
+
+  let laidOut = false;
+  const onFirstLayout = () => {
+    releaseSplashScreen();
+    if (laidOut) return;
+    laidOut = true;
+    preloadLaterParts();
+  };
 
   registerRootComponent(Root);
 }

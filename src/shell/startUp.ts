@@ -1,4 +1,3 @@
-import { removeLeftoverDownloads } from '@/downloads/processDownload';
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
 import { flushCookiesInBackground } from '@/shell/cookieFlush';
@@ -24,10 +23,13 @@ export async function startUp(
   flushCookiesInBackground(services);
 
   // Beside the reads, not before the first screen: nothing on it needs the files gone, and a
-  // download waits for the removal before it makes a temporary file of its own.
-  void removeLeftoverDownloads(services).catch((error: unknown) => {
-    services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
-  });
+  // download waits for the removal before it makes a temporary file of its own. The download
+  // road's code is loaded for it here (in the browser, a chunk of its own), not with the app.
+  void import('@/downloads/processDownload')
+    .then(({ removeLeftoverDownloads }) => removeLeftoverDownloads(services))
+    .catch((error: unknown) => {
+      services.log.log(`Leftover downloads not removed: ${errorText(error)}`);
+    });
 
   // Asked beside the reads, so that a start without a link waits for nothing more.
   const initialLink = services.links.initialLink().catch((error: unknown) => {

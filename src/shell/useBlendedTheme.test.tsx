@@ -24,3 +24,13 @@ test('blends over 200 ms and then stops, even when the wall clock is set back mi
   expect(result.current).toBe(lightTheme);
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test('with nothing drawn the new theme is taken at once, with no frame asked for', async () => {
+  const { result, rerender } = await renderHook(
+    ({ target }: { target: AppTheme }) => useBlendedTheme(target, false),
+    { initialProps: { target: darkTheme } },
+  );
+  await rerender({ target: lightTheme });
+  expect(result.current).toBe(lightTheme);
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -3,9 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { blendThemes, THEME_BLEND_MS } from '@/shell/themeBlend';
 import type { AppTheme } from '@/shell/themes';
 
-/** Follows `target`, blending the old theme's colours into the new one's over 200 ms. */
-export function useBlendedTheme(target: AppTheme): AppTheme {
+/**
+ * Follows `target`, blending the old theme's colours into the new one's over 200 ms. While
+ * nothing is drawn with the theme (`drawn` false) it takes the new one at once: a blend nobody
+ * sees would only render the caller once a frame.
+ */
+export function useBlendedTheme(target: AppTheme, drawn = true): AppTheme {
   const [shown, setShown] = useState(target);
+  // Nothing drawn: the new theme at once (set while rendering, so no extra pass is drawn).
+  if (!drawn && shown !== target) setShown(target);
   // What is on screen, for the next blend to start from (kept outside render).
   const shownRef = useRef(target);
   useEffect(() => {
@@ -15,6 +21,7 @@ export function useBlendedTheme(target: AppTheme): AppTheme {
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
+    if (!drawn) return;
     // A monotonic clock: the wall clock can be set back mid-blend, which would stall it.
     const start = performance.now();
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
@@ -27,7 +34,7 @@ export function useBlendedTheme(target: AppTheme): AppTheme {
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [target]);
+  }, [target, drawn]);
 
   return shown;
 }

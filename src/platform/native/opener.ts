@@ -1,4 +1,3 @@
-import mime from 'mime';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileOpener } from '@/platform/ports';
@@ -11,6 +10,9 @@ import { baseName } from '@/shared/fileNames';
  * the table does not know, any app may offer to open it.
  */
 export function mimeTypeFor(path: string): string {
+  // The table is loaded here, at the first file opened, rather than with the app at start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mime = (require('mime') as typeof import('mime')).default;
   const name = baseName(path);
   // A name that is only an extension (".apk") has no type: the table would give one.
   if (name.lastIndexOf('.') <= 0) return '*/*';
