@@ -25,7 +25,7 @@ test('the newest download shows with a count of the others; its percent can be r
   expect(screen.queryByText(/^Downloading/)).toBeNull();
   await act(() => jest.advanceTimersByTime(1000));
   await act(() => second.update(500));
-  first.update(4096);
+  await act(() => first.update(4096));
 
   expect(screen.getByText('Downloading Zenvari_Latest_v2.apk')).toBeOnTheScreen();
   expect(screen.getByText('+1 more')).toBeOnTheScreen();
