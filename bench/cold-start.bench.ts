@@ -17,6 +17,7 @@ import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/chromium';
 
 import { glowGradient, glowRadius } from '../src/landing/glow';
+import { SERVICES } from '../src/landing/services';
 
 import { exportApp, filesEndingWith } from './exportApp';
 import { median } from './stats';
@@ -114,30 +115,9 @@ function importedNames(lines: string[]): string[] {
   return names;
 }
 
-// The landing screen's texts and glow blur, as the app has them (its modules need React Native,
-// which does not load here); the run checks that both screens show the same text.
-const SERVICES = [
-  {
-    title: 'Airtime & Data',
-    desc: 'Instant top-up for all networks. Stay connected\nwith high-speed data bundles at discounted rates.',
-    icon: '\u{26A1}',
-  },
-  {
-    title: 'Utility Payments',
-    desc: 'Pay electricity bills and renew Cable TV\nsubscriptions in seconds without the stress.',
-    icon: '\u{1F4A1}',
-  },
-  {
-    title: 'NIN ID Services',
-    desc: 'Retrieve and print your NIN ID Card Slips\nhassle-free through our secure portal.',
-    icon: '\u{1F6E1}\u{FE0F}',
-  },
-  {
-    title: 'Secure Wallet',
-    desc: 'Fund your wallet instantly and manage your\ntransactions with military-grade encryption.',
-    icon: '\u{1F4B3}',
-  },
-];
+// The landing screen's version line, footer and glow blur, as the app has them (its screen
+// modules need React Native, which does not load here); the services come from their own plain
+// module. The run checks that both screens show the same text.
 const VERSION_LINE = 'v2.0.4 • 🔒 Secure & Encrypted ';
 const FOOTER = 'POWERED BY MERIDOX SYSTEM (RC/BN: 5290618)';
 const GLOW_SIGMA = 80;

@@ -75,7 +75,8 @@ function filesUnder(dir: string, keep: (path: string) => boolean): string[] {
   });
 }
 
-const isTestFile = (path: string) => /\.(test|spec)\.tsx?$/.test(path) || /test-utils/.test(path);
+const isTestFile = (path: string) =>
+  /\.test\.tsx?$/.test(path) || path.endsWith('.spec.ts') || /test-utils/.test(path);
 
 /**
  * What the app and the demo portal can put on a screen: the string literals, template pieces and

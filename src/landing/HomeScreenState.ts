@@ -1,32 +1,11 @@
-import { nextPage, steppedPage, type CarouselEntry, type PageStep } from '@/landing/carousel';
+import { nextPage, steppedPage, type PageStep } from '@/landing/carousel';
 import { CarouselPageController } from '@/landing/CarouselPageController';
 import { LEGACY_STANDARD_EASING } from '@/landing/easing';
+import { SERVICES } from '@/landing/services';
 import { ObservableValue } from '@/shared/ObservableValue';
 import { StateStore } from '@/shared/StateStore';
 
-/** The portal's four service areas, in the order the carousel shows them. */
-export const SERVICES: readonly CarouselEntry[] = [
-  {
-    title: 'Airtime & Data',
-    desc: 'Instant top-up for all networks. Stay connected\nwith high-speed data bundles at discounted rates.',
-    icon: '\u{26A1}',
-  },
-  {
-    title: 'Utility Payments',
-    desc: 'Pay electricity bills and renew Cable TV\nsubscriptions in seconds without the stress.',
-    icon: '\u{1F4A1}',
-  },
-  {
-    title: 'NIN ID Services',
-    desc: 'Retrieve and print your NIN ID Card Slips\nhassle-free through our secure portal.',
-    icon: '\u{1F6E1}\u{FE0F}',
-  },
-  {
-    title: 'Secure Wallet',
-    desc: 'Fund your wallet instantly and manage your\ntransactions with military-grade encryption.',
-    icon: '\u{1F4B3}',
-  },
-];
+export { SERVICES };
 
 export const AUTO_SLIDE_PERIOD_MS = 5000;
 export const PAGE_ANIMATION_MS = 900;
