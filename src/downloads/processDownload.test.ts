@@ -395,6 +395,28 @@ describe('no download replaces another', () => {
     expect(ctx.files.files.has(`${DIR}/${receipt(TS + 2)}`)).toBe(true);
   });
 
+  test('two screens over one directory share their claims; a context over other files shares nothing', async () => {
+    const ctx = context(pdf('fetched'));
+    // A second portal screen: its own context, the same services.
+    const screen = Object.assign(new FakeDownloadContext(), { files: ctx.files, http: ctx.http });
+    const release = ctx.http.holdNext();
+    const first = processDownload(ctx, FILE, receipt(TS));
+    await settle();
+    await processDownload(screen, PDF_URL, receipt(TS));
+    expect(screen.snacks.shown.map((s) => s.message)).toEqual([`📄 ${receipt(TS + 1)} saved`]);
+
+    release();
+    await first;
+    expect(ctx.files.text(`${DIR}/${receipt(TS)}`)).toBe(pdf('fetched'));
+
+    // Elsewhere, a removal of leftovers that never ends holds up nothing here.
+    const other = context();
+    jest.spyOn(other.files, 'list').mockReturnValue(new Promise(() => {}));
+    void removeLeftoverDownloads(other);
+    await processDownload(screen, PDF_URL, receipt(TS));
+    expect(screen.files.text(`${DIR}/${receipt(TS + 2)}`)).toBe('%PDF-1.7 receipt');
+  });
+
   test('a fetch waits for the removal of leftover temporary files before making its own', async () => {
     const ctx = context(pdf('fetched'));
     ctx.files.files.set(`${DIR}/Old_1.pdf.7.part`, new Uint8Array([1]));
