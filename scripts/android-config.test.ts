@@ -2,7 +2,8 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, {
+import appConfig from '../app.config';
+import {
   androidBlockedPermissions,
   androidPermissions,
   ICON_BACKGROUND,
@@ -13,7 +14,7 @@ import appConfig, {
   readBuildSettings,
   readEasProjectId,
   validateOrigin,
-} from '../app.config';
+} from '../buildSettings';
 import {
   applyManifestSettings,
   dataExtractionRulesXml,

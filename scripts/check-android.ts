@@ -28,7 +28,7 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../app.config';
+import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../buildSettings';
 import { compileNative, stubDriftProblems } from './compile-native';
 import { readEasJson, resolveProfile } from './easProfile';
 import {
@@ -39,7 +39,7 @@ import { CAPTURE_ACTIONS, queriedActions } from '../plugins/withCameraCaptureQue
 
 const ROOT = resolve(__dirname, '..');
 
-/** The app's permissions; nothing else may reach the manifest. Kept apart from app.config.ts on purpose. */
+/** The app's permissions; nothing else may reach the manifest. Kept apart from buildSettings.js on purpose. */
 export const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',

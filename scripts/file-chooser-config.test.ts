@@ -1,6 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../app.config';
+import appConfig from '../app.config';
+import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../buildSettings';
 import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
 import { addCaptureQueries, CAPTURE_ACTIONS } from '../plugins/withCameraCaptureQueries';
 import { fileChooserProblems } from './check-android';
