@@ -51,20 +51,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       intentFilters: appLinkIntentFilters(portalOrigin),
       // The web view's cookie store holds the portal session: it must not reach a cloud backup or
-      // another phone (the manifest plugin also shuts out Android 12's device transfers).
+      // another phone (plugins/withNoBackup also shuts out Android 12's device transfers).
       allowBackup: false,
     },
     plugins: [
-      // First in the list, so it runs after every other plugin has written to the manifest.
+      // First in the list, so it runs after every other plugin has written the permissions.
+      ['./plugins/withStoragePermissionLimit', ANDROID_PERMISSION_MAX_SDK],
       [
-        './plugins/withAndroidManifestSettings',
-        {
-          permissions,
-          maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
-          blockedPermissions,
-          cleartextHosts: cleartextHosts(portalOrigin, appPackageOrigins),
-        },
+        './plugins/withNetworkSecurityConfig',
+        { cleartextHosts: cleartextHosts(portalOrigin, appPackageOrigins) },
       ],
+      './plugins/withNoBackup',
+      './plugins/withSafeBrowsing',
       // The camera apps a page's photo or video input reaches, visible from Android 11 on.
       './plugins/withCameraCaptureQueries',
       [

@@ -32,7 +32,8 @@ const ANDROID_PERMISSION_MAX_SDK = {
   'android.permission.WRITE_EXTERNAL_STORAGE': 28,
 };
 /**
- * Permissions that libraries' own manifests declare and the app does not use, and the camera.
+ * Permissions that Expo's template or libraries' own manifests declare and the app does not use
+ * (drawing over other apps, among them), and the camera.
  * A page's photo input needs no camera permission: the web view's file chooser hands the picture
  * to the camera app, which takes it and writes it where the chooser says. Declared, the permission
  * would take the camera out of the chooser until granted, and the chooser never asks for it; it
@@ -45,6 +46,7 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   'android.permission.CAMERA',
+  'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
 /**

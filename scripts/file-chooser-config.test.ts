@@ -2,9 +2,9 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
 import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../buildSettings';
-import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
 import { addCaptureQueries, CAPTURE_ACTIONS } from '../plugins/withCameraCaptureQueries';
 import { fileChooserProblems } from './check-android';
+import { prebuildManifest } from './prebuildManifest';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -31,10 +31,9 @@ function generatedManifest(): Manifest {
 
 /** The manifest after the app's plugins, as the config registers them. */
 function settled(manifest = generatedManifest()): Manifest {
-  return applyManifestSettings(addCaptureQueries(manifest), {
+  return prebuildManifest(addCaptureQueries(manifest), {
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-    cleartextHosts: [],
   });
 }
 
