@@ -8,7 +8,7 @@
  * list of fingerprints, and `--app-id ID` (else $APP_ID, else the app's default id). Without a
  * fingerprint the portal serves no statement.
  */
-import { DEFAULT_APP_ID, validateAppId } from '../app.config';
+import { DEFAULT_APP_ID, validateAppId } from '../buildSettings';
 
 import { type Handler, notFound } from './pages';
 

@@ -207,7 +207,7 @@ export function literalPieces(pattern: string): string[] {
 const flowFiles = readdirSync(FLOWS).filter((name) => name.endsWith('.yaml'));
 const flows = flowFiles.map((name) => readFlow(join(FLOWS, name)));
 const defaultAppId = /const DEFAULT_APP_ID = '([^']+)'/.exec(
-  readFileSync(join(ROOT, 'app.config.ts'), 'utf8'),
+  readFileSync(join(ROOT, 'buildSettings.js'), 'utf8'),
 )?.[1];
 
 test('the flows cover the main paths and each parses as a flow for this app', () => {

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, {
+import appConfig from '../app.config';
+import {
   androidBlockedPermissions,
   androidPermissions,
   ICON_BACKGROUND,
@@ -13,12 +14,9 @@ import appConfig, {
   readBuildSettings,
   readEasProjectId,
   validateOrigin,
-} from '../app.config';
-import {
-  applyManifestSettings,
-  dataExtractionRulesXml,
-  networkSecurityConfigXml,
-} from '../plugins/withAndroidManifestSettings';
+} from '../buildSettings';
+import { networkSecurityConfigXml } from '../plugins/withNetworkSecurityConfig';
+import { dataExtractionRulesXml } from '../plugins/withNoBackup';
 import {
   appLinkProblems,
   applicationProblems,
@@ -31,6 +29,7 @@ import {
 } from './check-android';
 import { ownModuleFiles, patchedFiles } from './compile-native';
 import { readEasJson, resolveProfile } from './easProfile';
+import { prebuildManifest } from './prebuildManifest';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -171,14 +170,8 @@ describe('the build profiles', () => {
     const config = configFor(profile);
     expect(resolveProfile(eas, profile).android?.buildType).toBe(buildType);
     expect(config.extra?.distribution).toBe(distribution);
-    const plugin = config.plugins?.[0] as [
-      string,
-      { permissions: string[]; blockedPermissions: string[] },
-    ];
-    for (const permissions of [config.android!.permissions!, plugin[1].permissions]) {
-      expect(permissions.includes(INSTALL)).toBe(distribution === 'direct');
-    }
-    expect(plugin[1].blockedPermissions.includes(INSTALL)).toBe(distribution === 'store');
+    expect(config.android!.permissions!.includes(INSTALL)).toBe(distribution === 'direct');
+    expect(config.android!.blockedPermissions!.includes(INSTALL)).toBe(distribution === 'store');
   });
 });
 
@@ -225,7 +218,7 @@ describe('validateOrigin', () => {
   });
 });
 
-/** What the template and Expo's own plugins leave in the app manifest before the app's plugin runs. */
+/** What the template and the libraries' plugins leave in the app manifest before the app's settings apply. */
 function generatedManifest(): Manifest {
   return {
     manifest: {
@@ -262,20 +255,18 @@ const LIBRARY_PERMISSIONS = new Set([
   'android.permission.VIBRATE',
 ]);
 
-function settle(origin: string): Manifest {
-  return applyManifestSettings(generatedManifest(), {
+function settle(): Manifest {
+  return prebuildManifest(generatedManifest(), {
     permissions: ANDROID_PERMISSIONS,
-    maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-    cleartextHosts: cleartextHosts(origin),
   });
 }
 
-describe('the manifest plugin, as the Android check sees its result', () => {
+describe('the manifest settings, as the Android check sees their result', () => {
   it.each(['http://127.0.0.1:8080', 'https://portal.example'])(
     'leaves exactly the app permissions, removals and the cleartext rule for %s',
     (origin) => {
-      const manifest = settle(origin);
+      const manifest = settle();
       expect(permissionProblems(manifest, LIBRARY_PERMISSIONS)).toEqual([]);
       expect(applicationProblems(manifest)).toEqual([]);
       expect(
@@ -287,7 +278,7 @@ describe('the manifest plugin, as the Android check sees its result', () => {
     },
   );
 
-  it('is the plugin the config registers first, with the same lists', () => {
+  it('are what the config registers: the storage limit first, the plain-HTTP hosts, no backup', () => {
     const saved = process.env.PORTAL_ORIGIN;
     delete process.env.PORTAL_ORIGIN;
     let config;
@@ -301,14 +292,23 @@ describe('the manifest plugin, as the Android check sees its result', () => {
       appPackageOrigins: [],
       distribution: 'direct',
     });
+    expect(config.android).toMatchObject({
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      allowBackup: false,
+    });
+    // Registered first, its mod runs last, after every plugin that writes permissions.
     expect(config.plugins?.[0]).toEqual([
-      './plugins/withAndroidManifestSettings',
-      expect.objectContaining({
-        permissions: config.android?.permissions,
-        blockedPermissions: config.android?.blockedPermissions,
-        cleartextHosts: ['127.0.0.1'],
-      }),
+      './plugins/withStoragePermissionLimit',
+      ANDROID_PERMISSION_MAX_SDK,
     ]);
+    expect(config.plugins).toEqual(
+      expect.arrayContaining([
+        ['./plugins/withNetworkSecurityConfig', { cleartextHosts: ['127.0.0.1'] }],
+        './plugins/withNoBackup',
+        './plugins/withSafeBrowsing',
+      ]),
+    );
   });
 });
 
@@ -400,13 +400,11 @@ describe('the Android check', () => {
   it('takes the store build without the install permission, and names it when it is granted', () => {
     const lists = (distribution: 'store' | 'direct') => ({
       permissions: androidPermissions(distribution),
-      maxSdkVersion: ANDROID_PERMISSION_MAX_SDK,
       blockedPermissions: androidBlockedPermissions(distribution),
-      cleartextHosts: [],
     });
-    const store = applyManifestSettings(generatedManifest(), lists('store'));
+    const store = prebuildManifest(generatedManifest(), lists('store'));
     expect(permissionProblems(store, LIBRARY_PERMISSIONS, EXPECTED_STORE_PERMISSIONS)).toEqual([]);
-    const direct = applyManifestSettings(generatedManifest(), lists('direct'));
+    const direct = prebuildManifest(generatedManifest(), lists('direct'));
     expect(permissionProblems(direct, LIBRARY_PERMISSIONS, EXPECTED_STORE_PERMISSIONS)).toEqual([
       'unexpected permissions: android.permission.REQUEST_INSTALL_PACKAGES',
       'left out but without a tools:node="remove" entry: android.permission.REQUEST_INSTALL_PACKAGES',
@@ -414,7 +412,7 @@ describe('the Android check', () => {
   });
 
   it('names each fault in the permissions', () => {
-    const manifest = settle('https://portal.example');
+    const manifest = settle();
     const entries = manifest.manifest['uses-permission']!;
     entries.push({ $: { 'android:name': 'android.permission.CAMERA' } });
     const write = entries.find((e) => e.$['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'))!;
@@ -433,7 +431,7 @@ describe('the Android check', () => {
   });
 
   it('names an app-wide cleartext switch, a missing security config, Safe Browsing and backup', () => {
-    const manifest = settle('http://127.0.0.1:8080');
+    const manifest = settle();
     const application = manifest.manifest.application![0];
     application['meta-data'] = [];
     const attrs = application.$ as Record<string, string>;
@@ -503,7 +501,7 @@ describe('which hosts get plain HTTP', () => {
     }
   });
 
-  it('is what the config hands the manifest plugin for the package hosts it lists', () => {
+  it('is what the config hands the network security plugin for the package hosts it lists', () => {
     const saved = { ...process.env };
     delete process.env.PORTAL_ORIGIN;
     process.env.APP_PACKAGE_ORIGINS = 'http://dl.test:9000';
@@ -513,9 +511,9 @@ describe('which hosts get plain HTTP', () => {
     } finally {
       process.env = saved;
     }
-    expect(config.plugins?.[0]).toEqual([
-      './plugins/withAndroidManifestSettings',
-      expect.objectContaining({ cleartextHosts: ['127.0.0.1', 'dl.test'] }),
+    expect(config.plugins).toContainEqual([
+      './plugins/withNetworkSecurityConfig',
+      { cleartextHosts: ['127.0.0.1', 'dl.test'] },
     ]);
   });
 });

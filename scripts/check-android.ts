@@ -28,18 +28,16 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../app.config';
+import { cleartextHosts, DEFAULT_PORTAL_ORIGIN, ICON_BACKGROUND } from '../buildSettings';
 import { compileNative, stubDriftProblems } from './compile-native';
 import { readEasJson, resolveProfile } from './easProfile';
-import {
-  dataExtractionRulesXml,
-  networkSecurityConfigXml,
-} from '../plugins/withAndroidManifestSettings';
+import { networkSecurityConfigXml } from '../plugins/withNetworkSecurityConfig';
+import { dataExtractionRulesXml } from '../plugins/withNoBackup';
 import { CAPTURE_ACTIONS, queriedActions } from '../plugins/withCameraCaptureQueries';
 
 const ROOT = resolve(__dirname, '..');
 
-/** The app's permissions; nothing else may reach the manifest. Kept apart from app.config.ts on purpose. */
+/** The app's permissions; nothing else may reach the manifest. Kept apart from buildSettings.js on purpose. */
 export const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -527,9 +525,9 @@ async function checkIntrospected(
   // settings the resolved config hands the plugin.
   const plugin = config.plugins?.find(
     (entry): entry is [string, { cleartextHosts: string[] }] =>
-      Array.isArray(entry) && entry[0] === './plugins/withAndroidManifestSettings',
+      Array.isArray(entry) && entry[0] === './plugins/withNetworkSecurityConfig',
   );
-  if (!plugin) problems.push('the manifest settings plugin is not registered');
+  if (!plugin) problems.push('the network security plugin is not registered');
   else {
     const xml = networkSecurityConfigXml(plugin[1].cleartextHosts);
     problems.push(

@@ -1,9 +1,10 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../app.config';
-import { applyManifestSettings } from '../plugins/withAndroidManifestSettings';
+import appConfig from '../app.config';
+import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../buildSettings';
 import { addCaptureQueries, CAPTURE_ACTIONS } from '../plugins/withCameraCaptureQueries';
 import { fileChooserProblems } from './check-android';
+import { prebuildManifest } from './prebuildManifest';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -30,10 +31,9 @@ function generatedManifest(): Manifest {
 
 /** The manifest after the app's plugins, as the config registers them. */
 function settled(manifest = generatedManifest()): Manifest {
-  return applyManifestSettings(addCaptureQueries(manifest), {
+  return prebuildManifest(addCaptureQueries(manifest), {
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-    cleartextHosts: [],
   });
 }
 

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { DEFAULT_PORTAL_ORIGIN } from '../app.config';
+import { DEFAULT_PORTAL_ORIGIN } from '../buildSettings';
 import { SAVED_FILES_WORKER } from '../src/platform/web/savedFiles';
 
 import { expoExport } from './expoExport';
@@ -32,6 +32,7 @@ const INPUTS = [
   'assets',
   'index.ts',
   'app.config.ts',
+  'buildSettings.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

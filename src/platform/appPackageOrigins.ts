@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { originOf } from '@/platform/origin';
 
 /**
- * The extra origins that may serve the app's package, fixed at build time (app.config.ts checks
+ * The extra origins that may serve the app's package, fixed at build time (buildSettings.js checks
  * them). A build without the setting has none; anything that is not a bare origin is left out
  * rather than trusted.
  */

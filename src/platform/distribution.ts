@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import type { Distribution } from '@/platform/services';
 
 /**
- * How this build reaches its users, fixed at build time (app.config.ts checks it): only a build
+ * How this build reaches its users, fixed at build time (buildSettings.js checks it): only a build
  * that says "store" is one; anything else keeps the direct build's behaviour.
  */
 export function getDistribution(): Distribution {
