@@ -31,8 +31,45 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/downloads/*', '@/portal/*', '@/landing/*', '@/shell/*'],
+              group: ['@/app/*', '@/downloads/*', '@/portal/*', '@/landing/*', '@/shell/*'],
               message: 'A lower layer imports no feature; move the shared part below both.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shell holds the services the features share (themes, sign-in flag, snack bars, the
+    // navigation types); the app's root and start-up, which know the features, sit above in
+    // src/app. Its tests may reach up for fixtures, as the lower layers' do.
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/downloads/*', '@/portal/*', '@/landing/*'],
+              message: 'The shell imports no feature and not the app root; move the part down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the app's root puts the features together; a feature never reaches it.
+    files: ['src/downloads/**/*.{ts,tsx}', 'src/portal/**/*.{ts,tsx}', 'src/landing/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*'],
+              message: 'A feature does not import the app root; move the shared part to the shell.',
             },
           ],
         },

@@ -56,7 +56,7 @@ function ownSourceFiles(dir) {
  * runs. Expo's config turns them off for every platform (`inlineRequires: false` beside its ES
  * module support) and leaves them to the project; React Native's own template has them on. The
  * app's own modules keep their imports evaluated with them: each screen is loaded on its own,
- * when needed or in advance (src/shell/lazyParts.tsx), and loading it should then make it ready
+ * when needed or in advance (src/app/lazyParts.tsx), and loading it should then make it ready
  * to draw, not leave the rest for the first render. On the web this took the landing screen's
  * first frame from about 440 to 380 ms in Chromium (bench/README.md).
  */

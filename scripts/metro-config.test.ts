@@ -65,7 +65,7 @@ describe("the browser's Text", () => {
 });
 
 test("a library's imports are evaluated where first used, the app's own with their module", async () => {
-  const own = path.join(__dirname, '..', 'src', 'shell', 'main.tsx');
+  const own = path.join(__dirname, '..', 'src', 'app', 'main.tsx');
   for (const platform of ['android', 'web']) {
     const { transform } = await config.transformer.getTransformOptions([], {
       dev: false,

@@ -1,11 +1,18 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import type { SnackPresenter } from '@/platform/ports';
+import type { SnackPresenter, Subscription } from '@/platform/ports';
 import type { Services } from '@/platform/services';
-import type { PortalLinkRouter } from '@/shell/PortalLinkRouter';
 import { ThemeManager, type ThemeMode } from '@/shell/ThemeManager';
 import type { AppTheme } from '@/shell/themes';
+
+/**
+ * The screens' side of the links handed to the running app: while a portal screen is shown,
+ * links load in it (`load` gets the full URL). The root's router takes the links and decides.
+ */
+export interface PortalLinks {
+  showPortal(load: (url: string) => void): Subscription;
+}
 
 /** What every screen reaches: the platform services, the snack presenter, the portal origin. */
 export interface AppEnvironment {
@@ -13,7 +20,7 @@ export interface AppEnvironment {
   snacks: SnackPresenter;
   portalOrigin: string;
   /** Where links handed to the running app go; absent where nothing hands any (screen tests). */
-  links?: PortalLinkRouter;
+  links?: PortalLinks;
 }
 
 export const AppEnvironmentContext = createContext<AppEnvironment | null>(null);

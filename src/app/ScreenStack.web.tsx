@@ -1,21 +1,19 @@
 import {
-  createContext,
   memo,
-  useContext,
   useDeferredValue,
   useEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
-  type EffectCallback,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import { LandingScreen, PortalScreen } from '@/shell/lazyParts';
+import { LandingScreen, PortalScreen } from '@/app/lazyParts';
+import type { ScreenStackProps } from '@/app/ScreenStack';
+import { FocusedContext } from '@/shell/focusEffect.web';
 import { APP_TITLE, type RootStackParamList, type StackNavigation } from '@/shell/navigation';
-import type { ScreenStackProps } from '@/shell/ScreenStack';
 import type { AppTheme } from '@/shell/themes';
 
 /**
@@ -41,14 +39,6 @@ const SCREENS = { Home: LandingScreen, Portal: PortalScreen } as unknown as Reco
 const INITIAL_PARAMS: Partial<Record<RouteName, RootStackParamList['Portal']>> = {
   Portal: { initialPath: '/profile' },
 };
-
-const FocusedContext = createContext(true);
-
-/** Runs `effect` while the screen is the top one, and its clean-up when it is covered or goes. */
-export function useFocusEffect(effect: EffectCallback): void {
-  const focused = useContext(FocusedContext);
-  useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-}
 
 type Listener = () => void;
 

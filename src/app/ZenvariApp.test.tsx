@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ZenvariApp } from '@/app/ZenvariApp';
 import { fakeServices } from '@/platform/fakes';
 import type { PortalWebViewProps } from '@/platform/webview/types';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { ThemeManager } from '@/shell/ThemeManager';
-import { ZenvariApp } from '@/shell/ZenvariApp';
 
 // The web view is a recorder here: what matters is which portal screens the root opens, and
 // what each is later asked to load.

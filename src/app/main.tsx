@@ -2,15 +2,15 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { firstScreenModule, preloadLaterParts } from '@/app/lazyParts';
+import { startUp } from '@/app/startUp';
+import { ZenvariApp } from '@/app/ZenvariApp';
 import { createServices } from '@/platform/createServices';
 import { getPortalOrigin } from '@/platform/portalOrigin';
 import type { Services } from '@/platform/services';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { errorText } from '@/shared/errorText';
-import { firstScreenModule, preloadLaterParts } from '@/shell/lazyParts';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
-import { startUp } from '@/shell/startUp';
-import { ZenvariApp } from '@/shell/ZenvariApp';
 
 interface Ready {
   loggedIn: boolean;

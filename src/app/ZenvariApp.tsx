@@ -2,14 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SnackBarHost } from '@/app/lazyParts';
+import { PortalLinkRouter } from '@/app/PortalLinkRouter';
+import { ScreenStack, type PushPortal } from '@/app/ScreenStack';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import type { Services } from '@/platform/services';
 import { AppEnvironmentContext, useThemeMode, type AppEnvironment } from '@/shell/AppContext';
-import { SnackBarHost } from '@/shell/lazyParts';
 import type { StackRoute } from '@/shell/navigation';
 import { paperSettings } from '@/shell/PaperIcon';
-import { PortalLinkRouter } from '@/shell/PortalLinkRouter';
-import { ScreenStack, type PushPortal } from '@/shell/ScreenStack';
 import type { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { themeFor } from '@/shell/themes';
 import { errorText } from '@/shared/errorText';

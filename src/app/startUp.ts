@@ -1,7 +1,7 @@
+import { acceptPortalLink } from '@/app/PortalLinkRouter';
 import type { Services } from '@/platform/services';
 import { AuthManager } from '@/shell/AuthManager';
 import { flushCookiesInBackground } from '@/shell/cookieFlush';
-import { acceptPortalLink } from '@/shell/PortalLinkRouter';
 import { ThemeManager } from '@/shell/ThemeManager';
 import { errorText } from '@/shared/errorText';
 

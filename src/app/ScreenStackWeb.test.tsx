@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { HomeRouteProps, PortalRouteProps } from '@/shell/navigation';
 // The browser's stack, tested under the phone's renderer: it draws only React Native's views.
-import { ScreenStack, useFocusEffect } from '@/shell/ScreenStack.web';
+import { ScreenStack } from '@/app/ScreenStack.web';
+import { useFocusEffect } from '@/shell/focusEffect.web';
+import type { HomeRouteProps, PortalRouteProps } from '@/shell/navigation';
 import { darkTheme } from '@/shell/themes';
 
 // What each screen lived through: mounts, unmounts, focus and blur, in order.
@@ -48,7 +49,7 @@ function MockPortal({ navigation, route }: PortalRouteProps) {
   );
 }
 
-jest.mock('@/shell/lazyParts', () => ({
+jest.mock('@/app/lazyParts', () => ({
   LandingScreen: MockLanding,
   PortalScreen: MockPortal,
 }));

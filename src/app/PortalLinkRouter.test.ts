@@ -1,6 +1,6 @@
+import { PortalLinkRouter } from '@/app/PortalLinkRouter';
 import { RecordingLog } from '@/platform/fakes';
 import { portalLinkPath } from '@/portal/portalRules';
-import { PortalLinkRouter } from '@/shell/PortalLinkRouter';
 
 const ORIGIN = 'https://portal.example';
 

@@ -1,5 +1,6 @@
 import type { DebugLog, Subscription } from '@/platform/ports';
 import { portalLinkPath } from '@/portal/portalRules';
+import type { PortalLinks } from '@/shell/AppContext';
 
 /** The portal path `link` opens at, or undefined (with one debug line) when it is refused. */
 export function acceptPortalLink(
@@ -18,7 +19,7 @@ export function acceptPortalLink(
  * shown, or, when none is (the landing screen is on top), opens a new portal screen at its page
  * as "LOG IN" does. A link the portal rules refuse changes no screen and costs one debug line.
  */
-export class PortalLinkRouter {
+export class PortalLinkRouter implements PortalLinks {
   /** The shown portal screens' loaders, the one shown last at the end. */
   private readonly portalScreens: ((url: string) => void)[] = [];
   private openPortal: ((path: string) => void) | undefined;

@@ -1,6 +1,6 @@
+import { startUp } from '@/app/startUp';
 import { fakeServices, FakePreferences } from '@/platform/fakes';
 import { AuthManager, SIGNED_IN_KEY } from '@/shell/AuthManager';
-import { startUp } from '@/shell/startUp';
 import { ThemeManager, THEME_MODE_KEY } from '@/shell/ThemeManager';
 
 function servicesWith(values: Record<string, unknown>, broken = false) {

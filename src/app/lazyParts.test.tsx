@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { main } from '@/shell/main';
+import { main } from '@/app/main';
 
 // Which screens' code has been loaded: each mock notes its module's first load.
 const mockLoaded: string[] = [];

@@ -11,11 +11,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type RefObject } from 'react';
 import { adaptNavigationTheme } from 'react-native-paper';
 
-import { LandingScreen, PortalScreen } from '@/shell/lazyParts';
+import { LandingScreen, PortalScreen } from '@/app/lazyParts';
 import { APP_TITLE, type RootStackParamList, type StackRoute } from '@/shell/navigation';
 import type { AppTheme } from '@/shell/themes';
-
-export { useFocusEffect } from '@react-navigation/native';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,7 +5,7 @@ import { act, type ComponentType } from 'react';
 import { createRoot } from 'test-renderer';
 
 import type { FakeServices } from '@/platform/fakes';
-import { main } from '@/shell/main';
+import { main } from '@/app/main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
