@@ -16,18 +16,14 @@ const shared = {
   ],
 };
 
-// The web adapters: the browser's side of the platform ports and the preview's iframe web view.
-// The same files as globs (for the web project) and as path patterns (kept out of the Android one).
+// The web adapters: the browser's side of each platform capability (`x.web.test.ts` beside its
+// `x.web.ts`, or beside a web-only helper) and the preview's iframe web view. The same files as
+// globs (for the web project) and as path patterns (kept out of the Android one).
 const WEB_TESTS = [
-  '<rootDir>/src/platform/web/**/*.test.ts?(x)',
   '<rootDir>/src/platform/webview/iframeDriver.test.ts',
   '<rootDir>/src/**/*.web.test.ts?(x)',
 ];
-const WEB_TEST_PATHS = [
-  '/src/platform/web/.*\\.test\\.tsx?$',
-  '/src/platform/webview/iframeDriver\\.test\\.ts$',
-  '\\.web\\.test\\.tsx?$',
-];
+const WEB_TEST_PATHS = ['/src/platform/webview/iframeDriver\\.test\\.ts$', '\\.web\\.test\\.tsx?$'];
 
 module.exports = {
   // A component test's first render loads React Native, the toolkit and the navigator; on a busy

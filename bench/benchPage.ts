@@ -3,7 +3,7 @@
 // tokens the adapter's injections hand it, and settles each call from the adapter's reply script.
 import { getRandomValues } from 'node:crypto';
 
-import type { WebViewController } from '@/platform/ports';
+import type { WebViewController } from '@/platform/webview/port';
 import { WebViewAdapter } from '@/platform/webview/WebViewAdapter';
 
 const PORTAL = 'https://portal.example';

@@ -39,7 +39,7 @@ import {
   FILE_PIECE_HANDLER,
   FILE_START_HANDLER,
 } from '@/page-scripts/fileCaptureScript';
-import type { SnackRequest } from '@/platform/ports';
+import type { SnackRequest } from '@/platform/snacks/port';
 
 const MB = 1024 * 1024;
 const SIZE = Number(process.env.SIZE_MB ?? 60) * MB;

@@ -2,7 +2,7 @@
 import { constants } from 'node:fs';
 import { access, open, readdir, rename, rm, statfs, writeFile } from 'node:fs/promises';
 
-import type { Base64Writer, Files } from '@/platform/ports';
+import type { Base64Writer, Files } from '@/platform/files/port';
 import { decodedLength, NOT_BASE64 } from '@/shared/base64';
 
 export class NodeFiles implements Files {

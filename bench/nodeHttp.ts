@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 
-import type { Http, HttpDownloadOptions } from '@/platform/ports';
+import type { Http, HttpDownloadOptions } from '@/platform/http/port';
 
 export class NodeHttp implements Http {
   async download(url: string, path: string, { onData, signal }: HttpDownloadOptions = {}) {

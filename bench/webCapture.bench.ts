@@ -39,7 +39,7 @@ export {
   handleFileCaptureStart,
   handleNewFileDetected,
 } from '@/downloads/triggers';
-export { createFiles } from '@/platform/web/files';
+export { createFiles } from '@/platform/files/files.web';
 `;
 
 // The host plays the portal screen: it owns the frame and the driver and runs the capture

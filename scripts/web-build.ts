@@ -10,7 +10,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'n
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_PORTAL_ORIGIN } from '../buildSettings';
-import { SAVED_FILES_WORKER } from '../src/platform/web/savedFiles';
+import { SAVED_FILES_WORKER } from '../src/platform/files/savedFiles';
 
 import { expoExport } from './expoExport';
 
@@ -115,7 +115,7 @@ async function isStale(): Promise<boolean> {
  */
 async function bundleSavedFilesWorker(outputDir: string): Promise<void> {
   await build({
-    entryPoints: [join(ROOT, 'src', 'platform', 'web', 'savedFilesWorker.ts')],
+    entryPoints: [join(ROOT, 'src', 'platform', 'files', 'savedFilesWorker.ts')],
     outfile: join(outputDir, SAVED_FILES_WORKER),
     tsconfig: join(ROOT, 'tsconfig.json'),
     bundle: true,

@@ -1,5 +1,5 @@
 import { PortalLinkRouter } from '@/app/PortalLinkRouter';
-import { RecordingLog } from '@/platform/fakes';
+import { RecordingLog } from '@/platform/log/fake';
 import { portalLinkPath } from '@/portal/portalRules';
 
 const ORIGIN = 'https://portal.example';

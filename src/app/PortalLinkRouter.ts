@@ -1,4 +1,5 @@
-import type { DebugLog, Subscription } from '@/platform/ports';
+import type { DebugLog } from '@/platform/log/port';
+import type { Subscription } from '@/platform/subscription';
 import { portalLinkPath } from '@/portal/portalRules';
 import type { PortalLinks } from '@/shell/AppContext';
 

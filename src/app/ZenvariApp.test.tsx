@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ZenvariApp } from '@/app/ZenvariApp';
-import { fakeServices } from '@/platform/fakes';
+import { fakeServices } from '@/platform/fakeServices';
 import type { PortalWebViewProps } from '@/platform/webview/types';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';
 import { ThemeManager } from '@/shell/ThemeManager';
@@ -12,7 +12,7 @@ const mockOpened: string[] = [];
 const mockLoaded: string[][] = [];
 jest.mock('@/platform/webview/PortalWebView', () => {
   const { useEffect } = jest.requireActual('react');
-  const { FakeWebViewController } = jest.requireActual('@/platform/fakes');
+  const { FakeWebViewController } = jest.requireActual('@/platform/webview/fake');
   return {
     PortalWebView: ({ initialUrl, events }: PortalWebViewProps) => {
       useEffect(() => {

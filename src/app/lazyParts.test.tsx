@@ -24,7 +24,7 @@ jest.mock('@/platform/portalOrigin', () => ({ getPortalOrigin: () => 'https://po
 jest.mock('@/platform/webview/PortalWebView', () => ({ PortalWebView: () => null }));
 
 jest.mock('@/platform/createServices', () => ({
-  createServices: () => jest.requireActual('@/platform/fakes').fakeServices(),
+  createServices: () => jest.requireActual('@/platform/fakeServices').fakeServices(),
 }));
 
 test('a signed-out start draws the landing screen with its own code alone; the portal loads after', async () => {

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { act, type ComponentType } from 'react';
 import { createRoot } from 'test-renderer';
 
-import type { FakeServices } from '@/platform/fakes';
+import type { FakeServices } from '@/platform/fakeServices';
 import { main } from '@/app/main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -34,7 +34,7 @@ let mockHoldRead = true;
 let mockServices: FakeServices;
 jest.mock('@/platform/createServices', () => ({
   createServices: () => {
-    const services = jest.requireActual('@/platform/fakes').fakeServices();
+    const services = jest.requireActual('@/platform/fakeServices').fakeServices();
     mockServices = services;
     services.links.initial = mockInitialLink;
     const getString = services.store.getString.bind(services.store);

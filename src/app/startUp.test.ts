@@ -1,5 +1,6 @@
 import { startUp } from '@/app/startUp';
-import { fakeServices, FakePreferences } from '@/platform/fakes';
+import { fakeServices } from '@/platform/fakeServices';
+import { FakePreferences } from '@/platform/preferences/fake';
 import { AuthManager, SIGNED_IN_KEY } from '@/shell/AuthManager';
 import { ThemeManager, THEME_MODE_KEY } from '@/shell/ThemeManager';
 

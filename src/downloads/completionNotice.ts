@@ -1,6 +1,6 @@
 import type { DownloadContext } from '@/downloads/context';
 import { whileInstallPending } from '@/downloads/pendingInstall';
-import type { SnackRequest } from '@/platform/ports';
+import type { SnackRequest } from '@/platform/snacks/port';
 
 export const NOTICE_DURATION_MS = 15_000;
 /** Floats the notice above the bottom navigation bar (a fixed height, not measured). */

@@ -1,5 +1,6 @@
 import type { DownloadTracker } from '@/downloads/DownloadProgress';
-import type { SnackPresenter, WebViewController } from '@/platform/ports';
+import type { SnackPresenter } from '@/platform/snacks/port';
+import type { WebViewController } from '@/platform/webview/port';
 import type { Services } from '@/platform/services';
 
 /** What the download operations need from the portal screen that runs them. */

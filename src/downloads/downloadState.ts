@@ -1,5 +1,5 @@
 import type { DownloadContext } from '@/downloads/context';
-import type { Files } from '@/platform/ports';
+import type { Files } from '@/platform/files/port';
 
 /**
  * What the downloads into one download directory share while the app runs: the names claimed by

@@ -1,20 +1,18 @@
 import type { DownloadContext } from '@/downloads/context';
 import type { Distribution } from '@/platform/services';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
-import {
-  FakeClock,
-  FakeFiles,
-  FakeHttp,
-  FakePermissions,
-  FakePreferences,
-  FakeWebViewController,
-  RecordingLog,
-  RecordingMediaStore,
-  RecordingOpener,
-  RecordingShare,
-  RecordingSnacks,
-  RecordingStorePage,
-} from '@/platform/fakes';
+import { FakeClock } from '@/platform/clock/fake';
+import { FakeFiles } from '@/platform/files/fake';
+import { FakeHttp } from '@/platform/http/fake';
+import { RecordingLog } from '@/platform/log/fake';
+import { RecordingMediaStore } from '@/platform/mediaStore/fake';
+import { RecordingOpener } from '@/platform/opener/fake';
+import { FakePermissions } from '@/platform/permissions/fake';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { RecordingShare } from '@/platform/share/fake';
+import { RecordingSnacks } from '@/platform/snacks/fake';
+import { RecordingStorePage } from '@/platform/storePage/fake';
+import { FakeWebViewController } from '@/platform/webview/fake';
 
 /** A download context over in-memory fakes; tests set `controller` and `mounted` as they need. */
 export class FakeDownloadContext implements DownloadContext {

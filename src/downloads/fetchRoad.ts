@@ -2,7 +2,7 @@ import type { DownloadContext } from '@/downloads/context';
 import type { TrackedDownload } from '@/downloads/DownloadProgress';
 import { assertPackageOrigin } from '@/downloads/packageOrigin';
 import { readUserAgent } from '@/downloads/userAgent';
-import type { HttpDownloadResult } from '@/platform/ports';
+import type { HttpDownloadResult } from '@/platform/http/port';
 
 /** A fetch that receives nothing for this long is given up. */
 export const STALL_TIMEOUT_MS = 60_000;

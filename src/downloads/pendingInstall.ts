@@ -1,4 +1,5 @@
-import type { DebugLog, PreferenceStoreProvider } from '@/platform/ports';
+import type { DebugLog } from '@/platform/log/port';
+import type { PreferenceStoreProvider } from '@/platform/preferences/port';
 import { errorText } from '@/shared/errorText';
 
 /**

@@ -7,8 +7,8 @@ import {
   STALL_TIMEOUT_MS,
 } from '@/downloads/processDownload';
 import { USER_AGENT_SCRIPT } from '@/page-scripts/userAgentScript';
-import type { FakeResponse } from '@/platform/fakes';
-import type { SnackRequest } from '@/platform/ports';
+import type { FakeResponse } from '@/platform/http/fake';
+import type { SnackRequest } from '@/platform/snacks/port';
 
 const DIR = '/ext/files';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
-import { FakeAppActivity, RecordingSnacks } from '@/platform/fakes';
-import type { SnackRequest } from '@/platform/ports';
+import { FakeAppActivity } from '@/platform/appActivity/fake';
+import { RecordingSnacks } from '@/platform/snacks/fake';
+import type { SnackRequest } from '@/platform/snacks/port';
 
 const APK = '/ext/files/Zenvari_Latest_v1.apk';
 const KEY = 'pending_install';

@@ -4,7 +4,9 @@ import {
   isInstallWaiting,
   readPendingInstall,
 } from '@/downloads/pendingInstall';
-import type { AppActivity, SnackPresenter, Subscription } from '@/platform/ports';
+import type { AppActivity } from '@/platform/appActivity/port';
+import type { SnackPresenter } from '@/platform/snacks/port';
+import type { Subscription } from '@/platform/subscription';
 import { errorText } from '@/shared/errorText';
 import { baseName } from '@/shared/fileNames';
 

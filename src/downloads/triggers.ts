@@ -3,7 +3,7 @@ import type { DownloadContext } from '@/downloads/context';
 import { isDataUrl } from '@/downloads/dataUrl';
 import { generateSmartName } from '@/downloads/naming';
 import { processDownload, type TransferControl } from '@/downloads/processDownload';
-import type { DownloadRequest } from '@/platform/ports';
+import type { DownloadRequest } from '@/platform/webview/port';
 
 /**
  * A download the web view hands over instead of performing it. Only the URL and the type are

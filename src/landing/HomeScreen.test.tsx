@@ -11,7 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { QUAD_EASE_IN_OUT } from '@/landing/easing';
 import { FOOTER, HomeScreen, NOTICE_GAP_ABOVE_BUTTONS } from '@/landing/HomeScreen';
-import { fakeServices, type FakeServices } from '@/platform/fakes';
+import { fakeServices, type FakeServices } from '@/platform/fakeServices';
 import { AppEnvironmentContext } from '@/shell/AppContext';
 import type { HomeRouteProps } from '@/shell/navigation';
 import { ThemeManager } from '@/shell/ThemeManager';

@@ -1,24 +1,24 @@
+import { appActivity } from '@/platform/appActivity/appActivity';
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
+import { systemClock } from '@/platform/clock/clock';
+import { createConnectivity } from '@/platform/connectivity/connectivity';
+import { createCookieStore } from '@/platform/cookieStore/cookieStore';
 import { getDistribution } from '@/platform/distribution';
-import { appActivity } from '@/platform/native/appActivity';
-import { createCookieStore } from '@/platform/native/cookieStore';
-import { systemClock } from '@/platform/clock';
-import { createConnectivity } from '@/platform/connectivity';
-import { files } from '@/platform/native/files';
-import { haptics } from '@/platform/native/haptics';
-import { http } from '@/platform/native/http';
-import { incomingLinks } from '@/platform/native/incomingLinks';
-import { debugLog } from '@/platform/native/log';
-import { createMediaStore } from '@/platform/native/mediaStore';
-import { opener } from '@/platform/native/opener';
-import { createPermissions } from '@/platform/native/permissions';
-import { share } from '@/platform/native/share';
-import { storePage } from '@/platform/native/storePage';
-import { createSystemBack } from '@/platform/native/systemBack';
-import { systemUi } from '@/platform/native/systemUi';
-import { openPreferenceBackend } from '@/platform/preferenceBackend';
-import { preferenceStoreProvider } from '@/platform/preferences';
+import { files } from '@/platform/files/files';
+import { haptics } from '@/platform/haptics/haptics';
+import { http } from '@/platform/http/http';
+import { incomingLinks } from '@/platform/incomingLinks/incomingLinks';
+import { debugLog } from '@/platform/log/log';
+import { createMediaStore } from '@/platform/mediaStore/mediaStore';
+import { opener } from '@/platform/opener/opener';
+import { createPermissions } from '@/platform/permissions/permissions';
+import { openPreferenceBackend } from '@/platform/preferences/preferenceBackend';
+import { preferenceStoreProvider } from '@/platform/preferences/preferences';
 import type { Services } from '@/platform/services';
+import { share } from '@/platform/share/share';
+import { storePage } from '@/platform/storePage/storePage';
+import { createSystemBack } from '@/platform/systemBack/systemBack';
+import { systemUi } from '@/platform/systemUi/systemUi';
 
 /**
  * The Android (and iOS) services. Building them touches no native module: each adapter reaches its

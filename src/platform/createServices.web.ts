@@ -1,21 +1,27 @@
+import { appActivity } from '@/platform/appActivity/appActivity.web';
 import { getAppPackageOrigins } from '@/platform/appPackageOrigins';
+import { systemClock } from '@/platform/clock/clock';
+import { createConnectivity } from '@/platform/connectivity/connectivity';
+import { createCookieStore } from '@/platform/cookieStore/cookieStore.web';
 import { getDistribution } from '@/platform/distribution';
-import { systemClock } from '@/platform/clock';
-import { createConnectivity } from '@/platform/connectivity';
-import { openPreferenceBackend } from '@/platform/preferenceBackend';
-import { preferenceStoreProvider } from '@/platform/preferences';
+import { createFiles } from '@/platform/files/files.web';
+import { haptics } from '@/platform/haptics/haptics.web';
+import { createHttp } from '@/platform/http/http.web';
+import { createIncomingLinks } from '@/platform/incomingLinks/incomingLinks.web';
+import { createDebugLog } from '@/platform/log/log.web';
+import { createMediaStore } from '@/platform/mediaStore/mediaStore.web';
+import { createFileOpener, registerSavedFilesWorker } from '@/platform/opener/opener.web';
+import { createPermissions } from '@/platform/permissions/permissions.web';
+import { openPreferenceBackend } from '@/platform/preferences/preferenceBackend';
+import { preferenceStoreProvider } from '@/platform/preferences/preferences';
 import type { Services } from '@/platform/services';
-import { appActivity } from '@/platform/web/appActivity';
-import { createFiles } from '@/platform/web/files';
-import { createHttp } from '@/platform/web/http';
-import { createIncomingLinks } from '@/platform/web/incomingLinks';
-import { createDebugLog } from '@/platform/web/log';
-import { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';
-import { createPermissions } from '@/platform/web/permissions';
-import { createShareSheet } from '@/platform/web/share';
-import { storePage } from '@/platform/web/storePage';
-import { createSystemBack } from '@/platform/web/systemBack';
-import { createSystemUi } from '@/platform/web/systemUi';
+import { createShareSheet } from '@/platform/share/share.web';
+import { storePage } from '@/platform/storePage/storePage.web';
+import { createSystemBack } from '@/platform/systemBack/systemBack.web';
+import { createSystemUi } from '@/platform/systemUi/systemUi.web';
+
+// Each web adapter is named by its `.web` file: the type checker resolves a bare module name to the
+// native adapter beside it, whose exports differ.
 
 /** The web preview's platform. Call once, at start, before any portal frame is shown. */
 export function createServices(): Services {
@@ -23,13 +29,11 @@ export function createServices(): Services {
   const log = createDebugLog();
   return {
     preferences: preferenceStoreProvider(openPreferenceBackend),
-    // Browsers offer no haptic feedback worth the name.
-    haptics: { light() {}, medium() {} },
+    haptics,
     systemUi: createSystemUi(),
     systemBack: createSystemBack(),
     appActivity,
-    // The browser keeps its own cookie store on disk.
-    cookies: { flush: async () => {} },
+    cookies: createCookieStore(),
     links: createIncomingLinks(),
     connectivity: createConnectivity(),
     clock: systemClock,
@@ -39,8 +43,7 @@ export function createServices(): Services {
     http: createHttp(),
     share: createShareSheet(),
     opener: createFileOpener(log),
-    // Saved files stay in the origin-private file system: a browser has no public collection.
-    mediaStore: { publishDownload: async () => {} },
+    mediaStore: createMediaStore(),
     appPackageOrigins: getAppPackageOrigins(),
     distribution: getDistribution(),
     storePage,

@@ -1,22 +1,24 @@
-import type {
-  AppActivity,
-  Clock,
-  Connectivity,
-  CookieStore,
-  DebugLog,
-  FileOpener,
-  Files,
-  Haptics,
-  Http,
-  IncomingLinks,
-  MediaStore,
-  Permissions,
-  PreferenceStoreProvider,
-  ShareSheet,
-  StorePage,
-  SystemBack,
-  SystemUi,
-} from '@/platform/ports';
+// The platform services the app uses, each a small interface in its capability's folder
+// (`files/port.ts`, `http/port.ts`, ...) beside its native adapter (`x.ts`), its web adapter
+// (`x.web.ts`) and its in-memory fake (`fake.ts`). Controllers and rules depend on the ports only;
+// the adapters are the only files that import native or browser modules.
+import type { AppActivity } from '@/platform/appActivity/port';
+import type { Clock } from '@/platform/clock/port';
+import type { Connectivity } from '@/platform/connectivity/port';
+import type { CookieStore } from '@/platform/cookieStore/port';
+import type { Files } from '@/platform/files/port';
+import type { Haptics } from '@/platform/haptics/port';
+import type { Http } from '@/platform/http/port';
+import type { IncomingLinks } from '@/platform/incomingLinks/port';
+import type { DebugLog } from '@/platform/log/port';
+import type { MediaStore } from '@/platform/mediaStore/port';
+import type { FileOpener } from '@/platform/opener/port';
+import type { Permissions } from '@/platform/permissions/port';
+import type { PreferenceStoreProvider } from '@/platform/preferences/port';
+import type { ShareSheet } from '@/platform/share/port';
+import type { StorePage } from '@/platform/storePage/port';
+import type { SystemBack } from '@/platform/systemBack/port';
+import type { SystemUi } from '@/platform/systemUi/port';
 
 /** Every platform service the app uses, one adapter each; the snack presenter is the app's own. */
 /**

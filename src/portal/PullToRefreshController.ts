@@ -1,4 +1,4 @@
-import type { PullToRefresh } from '@/platform/ports';
+import type { PullToRefresh } from '@/platform/webview/port';
 import { StateStore } from '@/shared/StateStore';
 
 export interface PullToRefreshOptions {

@@ -5,7 +5,9 @@ import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
+import { fakeServices } from '@/platform/fakeServices';
+import { RecordingSnacks } from '@/platform/snacks/fake';
+import { FakeWebViewController } from '@/platform/webview/fake';
 import type { PortalWebViewProps } from '@/platform/webview/types';
 import { CONNECTION_LOST, OFFLINE_EXPLANATION } from '@/portal/OfflineOverlay';
 import { WebViewScreen } from '@/portal/WebViewScreen';

@@ -1,6 +1,8 @@
 import { FILE_CAPTURE_SCRIPT } from '@/page-scripts/fileCaptureScript';
-import { fakeServices, FakeWebViewController, RecordingSnacks } from '@/platform/fakes';
-import type { SnackPresenter } from '@/platform/ports';
+import { fakeServices } from '@/platform/fakeServices';
+import { RecordingSnacks } from '@/platform/snacks/fake';
+import { FakeWebViewController } from '@/platform/webview/fake';
+import type { SnackPresenter } from '@/platform/snacks/port';
 import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/page-scripts/pageThemeScripts';
 import { classifyLoadedUrl, elasticOut } from '@/portal/portalRules';
 import { _WebViewScreenState, EXIT_HINT } from '@/portal/WebViewScreenState';

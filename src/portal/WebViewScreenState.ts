@@ -14,14 +14,10 @@ import {
   handleFileCaptureStart,
   handleNewFileDetected,
 } from '@/downloads/triggers';
-import type {
-  ConnectionKind,
-  DownloadRequest,
-  SnackPresenter,
-  Subscription,
-  WebViewController,
-  WebViewEvents,
-} from '@/platform/ports';
+import type { ConnectionKind } from '@/platform/connectivity/port';
+import type { SnackPresenter } from '@/platform/snacks/port';
+import type { Subscription } from '@/platform/subscription';
+import type { DownloadRequest, WebViewController, WebViewEvents } from '@/platform/webview/port';
 import type { Services } from '@/platform/services';
 import { DARK_STYLE_SCRIPT, STYLE_REMOVAL_SCRIPT } from '@/page-scripts/pageThemeScripts';
 import {

@@ -1,4 +1,4 @@
-import type { ConnectionKind } from '@/platform/ports';
+import type { ConnectionKind } from '@/platform/connectivity/port';
 
 /** What a loaded URL says about the portal sign-in. */
 export type SignInEffect = 'signedIn' | 'signedOut' | 'home';

@@ -1,7 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import type { SnackPresenter, Subscription } from '@/platform/ports';
+import type { SnackPresenter } from '@/platform/snacks/port';
+import type { Subscription } from '@/platform/subscription';
 import type { Services } from '@/platform/services';
 import { ThemeManager, type ThemeMode } from '@/shell/ThemeManager';
 import type { AppTheme } from '@/shell/themes';

@@ -1,4 +1,4 @@
-import type { PreferenceStoreProvider } from '@/platform/ports';
+import type { PreferenceStoreProvider } from '@/platform/preferences/port';
 
 export const SIGNED_IN_KEY = 'is_user_authenticated';
 

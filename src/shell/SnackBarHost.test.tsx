@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { completionNotice } from '@/downloads/completionNotice';
-import { fakeServices } from '@/platform/fakes';
+import { fakeServices } from '@/platform/fakeServices';
 import { EXIT_HINT, EXIT_HINT_MS } from '@/portal/WebViewScreenState';
 import { keepIconWithText, SnackBarHost } from '@/shell/SnackBarHost';
 import { SnackBarQueue } from '@/shell/SnackBarQueue';

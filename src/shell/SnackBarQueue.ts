@@ -1,4 +1,4 @@
-import type { SnackPresenter, SnackRequest } from '@/platform/ports';
+import type { SnackPresenter, SnackRequest } from '@/platform/snacks/port';
 import { StateStore } from '@/shared/StateStore';
 
 interface QueueState {

@@ -1,4 +1,5 @@
-import { fakeServices, FakePreferences } from '@/platform/fakes';
+import { fakeServices } from '@/platform/fakeServices';
+import { FakePreferences } from '@/platform/preferences/fake';
 import { runThemeToggle } from '@/shell/themeToggle';
 import { ThemeManager, THEME_MODE_KEY } from '@/shell/ThemeManager';
 import { ObservableValue } from '@/shared/ObservableValue';

@@ -1,5 +1,5 @@
 import { ObservableValue } from '@/shared/ObservableValue';
-import type { PreferenceStoreProvider } from '@/platform/ports';
+import type { PreferenceStoreProvider } from '@/platform/preferences/port';
 
 export type ThemeMode = 'light' | 'dark';
 

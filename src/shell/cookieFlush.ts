@@ -1,4 +1,7 @@
-import type { AppActivity, CookieStore, DebugLog, Subscription } from '@/platform/ports';
+import type { AppActivity } from '@/platform/appActivity/port';
+import type { CookieStore } from '@/platform/cookieStore/port';
+import type { DebugLog } from '@/platform/log/port';
+import type { Subscription } from '@/platform/subscription';
 import { errorText } from '@/shared/errorText';
 
 interface CookieFlushDeps {

@@ -26,12 +26,12 @@ let server: TestServer;
 test.beforeAll(async () => {
   const adapters = await bundleForBrowser(
     [
-      "export { createSystemBack } from '@/platform/web/systemBack';",
-      "export { createSystemUi } from '@/platform/web/systemUi';",
-      "export { createFiles } from '@/platform/web/files';",
-      "export { createShareSheet } from '@/platform/web/share';",
-      "export { createFileOpener, registerSavedFilesWorker } from '@/platform/web/opener';",
-      "export { createDebugLog } from '@/platform/web/log';",
+      "export { createSystemBack } from '@/platform/systemBack/systemBack.web';",
+      "export { createSystemUi } from '@/platform/systemUi/systemUi.web';",
+      "export { createFiles } from '@/platform/files/files.web';",
+      "export { createShareSheet } from '@/platform/share/share.web';",
+      "export { createFileOpener, registerSavedFilesWorker } from '@/platform/opener/opener.web';",
+      "export { createDebugLog } from '@/platform/log/log.web';",
     ].join('\n'),
     'Web',
   );

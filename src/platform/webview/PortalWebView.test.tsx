@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking, Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 
-import type { WebViewController, WebViewEvents } from '@/platform/ports';
+import type { WebViewController, WebViewEvents } from '@/platform/webview/port';
 import { PullToRefreshController } from '@/portal/PullToRefreshController';
 import { latestWebView, mockWebViews, resetWebViewMock } from '@/test-utils/webviewMock';
 

@@ -3,7 +3,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { getRandomValues } from 'expo-crypto';
 import { WebView } from 'react-native-webview';
 
-import { openAppLink } from '@/platform/native/appLinks';
+import { openAppLink } from '@/platform/incomingLinks/appLinks';
 
 import type { PortalWebViewProps } from './types';
 import { ANDROID_LOAD_SETTLE_MS, WebViewAdapter } from './WebViewAdapter';

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import type { WebViewEvents } from '@/platform/ports';
+import type { WebViewEvents } from '@/platform/webview/port';
 
 import { openVmBridgePage } from './vmBridgePage';
 import { ANDROID_LOAD_SETTLE_MS, EVALUATION_TIMEOUT_MS, WebViewAdapter } from './WebViewAdapter';

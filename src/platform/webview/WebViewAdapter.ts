@@ -1,5 +1,6 @@
 import { isPortalUrl, originOf } from '@/platform/origin';
-import type { DebugLog, WebViewController, WebViewEvents } from '@/platform/ports';
+import type { DebugLog } from '@/platform/log/port';
+import type { WebViewController, WebViewEvents } from '@/platform/webview/port';
 import { errorText } from '@/shared/errorText';
 
 import {

@@ -9,7 +9,8 @@
 // navigation (frameHistory.ts), the take-over of links, windows and forms (linkTakeover.ts), and
 // the values and errors that cross between the frame's realm and the host's (frameValues.ts).
 import { isPortalUrl, originOf } from '@/platform/origin';
-import type { DebugLog, WebViewController, WebViewEvents } from '@/platform/ports';
+import type { DebugLog } from '@/platform/log/port';
+import type { WebViewController, WebViewEvents } from '@/platform/webview/port';
 import { errorText } from '@/shared/errorText';
 
 import { DocumentWatch } from './documentWatch';

@@ -2,7 +2,7 @@
 // or through the app's callbacks (downloads, no second windows, other apps' links), done by the
 // host page on each document of the frame.
 import { isHttpUrl, isPortalUrl } from '@/platform/origin';
-import type { DownloadRequest, WebViewController } from '@/platform/ports';
+import type { DownloadRequest, WebViewController } from '@/platform/webview/port';
 import { errorText } from '@/shared/errorText';
 
 import type { FrameWindow } from './frameScripts';

@@ -5,7 +5,7 @@
 // comes back the way the library delivers it, with the sender's URL.
 import type { CDPSession, Frame, Page } from '@playwright/test';
 
-import type { WebViewController } from '@/platform/ports';
+import type { WebViewController } from '@/platform/webview/port';
 
 import { WebViewAdapter } from './WebViewAdapter';
 

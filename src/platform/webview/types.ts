@@ -1,4 +1,5 @@
-import type { DebugLog, PullToRefresh, WebViewEvents } from '@/platform/ports';
+import type { DebugLog } from '@/platform/log/port';
+import type { PullToRefresh, WebViewEvents } from '@/platform/webview/port';
 
 /** What the portal screen hands its embedded web view; the same on every platform. */
 export interface PortalWebViewProps {

@@ -1,0 +1,4 @@
+export interface Haptics {
+  light(): void;
+  medium(): void;
+}

@@ -1,0 +1,3 @@
+export interface ShareSheet {
+  shareFile(path: string): Promise<void>;
+}

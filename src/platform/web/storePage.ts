@@ -1,9 +1,0 @@
-import { storePageUrl } from '@/platform/distribution';
-import type { StorePage } from '@/platform/ports';
-
-/** The preview opens the store page in a new tab, which gets no handle on this one. */
-export const storePage: StorePage = {
-  async open() {
-    window.open(storePageUrl(), '_blank', 'noopener');
-  },
-};
