@@ -1,6 +1,7 @@
 /**
- * Writes src/page-scripts/built/: the texts the native web view injects into portal pages, each
- * bundled by esbuild from the TypeScript function that the web preview also runs on its frame.
+ * Writes the built/ modules beside the page scripts and the bridge: the texts the native web view
+ * injects into portal pages, each bundled by esbuild from a TypeScript function (the one the web
+ * preview also runs on its frame, for the page scripts).
  * Lint, the type checker and the formatter see only that function; the text is built from it, so
  * a fix is made once.
  *
@@ -14,36 +15,67 @@
  */
 import { buildSync } from 'esbuild';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-const SOURCE_DIR = join(ROOT, 'src', 'page-scripts');
-export const BUILT_DIR = join(SOURCE_DIR, 'built');
+const SRC = join(ROOT, 'src');
 
-/** Each built module: its source module and, for each text it exports, the function the text runs. */
+interface PageText {
+  /** The function the text runs, exported by the module's source. */
+  fn: string;
+  /**
+   * Its arguments after the page's window; names here are left free in the text, for the app to
+   * put a view's own values in their place (each appears in the text exactly once).
+   */
+  placeholders?: string[];
+  /** Whether the function takes the page's window (the preview calls it with its frame's). */
+  takesWindow?: boolean;
+}
+
+/**
+ * Each built module under src/: its source module and, for each text it exports, what it runs.
+ */
 export const PAGE_SCRIPT_MODULES: Record<
   string,
-  { source: string; texts: Record<string, string> }
+  { source: string; texts: Record<string, PageText> }
 > = {
-  'fileCapture.ts': {
-    source: 'fileCapture.page.ts',
-    texts: { FILE_CAPTURE_SCRIPT: 'installFileCapture' },
+  'page-scripts/built/fileCapture.ts': {
+    source: 'page-scripts/fileCapture.page.ts',
+    texts: { FILE_CAPTURE_SCRIPT: { fn: 'installFileCapture', takesWindow: true } },
   },
-  'pageTheme.ts': {
-    source: 'pageTheme.page.ts',
-    texts: { DARK_STYLE_SCRIPT: 'applyDarkStyle', STYLE_REMOVAL_SCRIPT: 'removeDarkStyle' },
+  'page-scripts/built/pageTheme.ts': {
+    source: 'page-scripts/pageTheme.page.ts',
+    texts: {
+      DARK_STYLE_SCRIPT: { fn: 'applyDarkStyle', takesWindow: true },
+      STYLE_REMOVAL_SCRIPT: { fn: 'removeDarkStyle', takesWindow: true },
+    },
+  },
+  'platform/webview/built/bridgeScript.ts': {
+    source: 'platform/webview/bridgeScript.page.ts',
+    texts: {
+      BRIDGE_SCRIPT_TEMPLATE: {
+        fn: 'installBridge',
+        placeholders: ['__PORTAL_ORIGIN__', '__KEY__', '__PASS__'],
+      },
+    },
   },
 };
 
 /** The engines the texts must parse in: the oldest Android web view the app supports. */
 const TARGET = ['chrome61'];
 
-/** The text that runs `fn`, exported by `source`, on the page's window. */
-export function pageScriptText(source: string, fn: string): string {
+/** The text that runs `text.fn`, exported by `source`, in the page. */
+export function pageScriptText(source: string, text: PageText): string {
+  const { fn, placeholders = [], takesWindow = false } = text;
+  const args = [...(takesWindow ? ['window'] : []), ...placeholders];
+  const dir = dirname(join(SRC, source));
   const result = buildSync({
     stdin: {
-      contents: `import { ${fn} } from './${source.replace(/\.ts$/, '')}';\n${fn}(window);\n`,
-      resolveDir: SOURCE_DIR,
+      contents:
+        `import { ${fn} } from './${basename(source, '.ts')}';\n` +
+        placeholders.map((name) => `declare const ${name}: never;\n`).join('') +
+        `${fn}(${args.join(', ')});\n`,
+      resolveDir: dir,
       sourcefile: `${fn}.entry.ts`,
       loader: 'ts',
     },
@@ -55,36 +87,38 @@ export function pageScriptText(source: string, fn: string): string {
     target: TARGET,
     charset: 'utf8',
     legalComments: 'none',
-    // The source's own layout, less its comments and types: readable where a web view's debugger
-    // shows it, and stable from one esbuild release to the next.
-    minifySyntax: false,
   });
   // The web view's evaluation splices the text in as one expression, so the directive that keeps
   // the page's sloppy mode out goes inside the function rather than before it.
-  const text = result.outputFiles[0]!.text;
+  const built = result.outputFiles[0]!.text;
   const opening = '(() => {\n';
-  if (!text.startsWith(opening) || !text.endsWith('})();\n')) {
+  if (!built.startsWith(opening) || !built.endsWith('})();\n')) {
     throw new Error(`esbuild did not make ${fn} one immediately-invoked function`);
   }
-  return `${opening}  'use strict';\n${text.slice(opening.length)}`;
+  for (const name of placeholders) {
+    if (built.split(name).length !== 2) throw new Error(`${name} is not in ${fn}'s text once`);
+  }
+  return `${opening}  'use strict';\n${built.slice(opening.length)}`;
 }
 
 /** A built module's text: one string constant for each of its texts. */
 export function builtModule(name: string): string {
   const { source, texts } = PAGE_SCRIPT_MODULES[name]!;
   const lines = [
-    `// Generated by scripts/page-scripts.ts from ../${source}. Do not edit: change the source and`,
-    '// run `npm run build:page-scripts`.',
+    `// Generated by scripts/page-scripts.ts from src/${source}. Do not edit: change the source`,
+    '// and run `npm run build:page-scripts`.',
   ];
-  for (const [constant, fn] of Object.entries(texts)) {
-    lines.push('', `export const ${constant} = ${JSON.stringify(pageScriptText(source, fn))};`);
+  for (const [constant, text] of Object.entries(texts)) {
+    lines.push('', `export const ${constant} = ${JSON.stringify(pageScriptText(source, text))};`);
   }
   return `${lines.join('\n')}\n`;
 }
 
+export const builtPath = (name: string) => join(SRC, name);
+
 if (require.main === module) {
   for (const name of Object.keys(PAGE_SCRIPT_MODULES)) {
-    writeFileSync(join(BUILT_DIR, name), builtModule(name));
-    console.log(`Wrote src/page-scripts/built/${name}`);
+    writeFileSync(builtPath(name), builtModule(name));
+    console.log(`Wrote src/${name}`);
   }
 }
