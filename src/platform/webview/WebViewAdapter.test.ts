@@ -24,7 +24,7 @@ function setUp(loadSettleMs = 0, openAppLink: (url: string) => Promise<void> = a
   adapter.bindView({
     injectJavaScript: (script) => {
       view.injected.push(script);
-      calls.push(['injected', script.includes("define(window, 'appBridge'") ? 'bridge' : 'script']);
+      calls.push(['injected', /define\(\w+, ["']appBridge["']/.test(script) ? 'bridge' : 'script']);
     },
     reload: () => (view.reloads += 1),
     goBack: () => (view.goBacks += 1),
