@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 import type { NodeResult } from 'axe-core';
 
 import { portalFrame, test } from './previewTest';
@@ -73,6 +73,13 @@ async function expectNoFindings(app: Page) {
   return findings;
 }
 
+/** From the portal page shown, the receipt page and its button: a notice follows. */
+async function saveReceipt(app: Page, portal: Frame) {
+  await portal.evaluate(() => location.assign('/bill_success'));
+  const bill = await portalFrame(app, '/bill_success');
+  await bill.getByRole('button', { name: /Download receipt/ }).click();
+}
+
 async function openPortal(app: Page) {
   await app.getByRole('button', { name: 'LOG IN' }).click();
   const login = await portalFrame(app, '/login');
@@ -99,9 +106,7 @@ for (const [width, height] of [
       const login = await openPortal(app);
       await expectNoFindings(app);
 
-      await login.evaluate(() => location.assign('/bill_success'));
-      const bill = await portalFrame(app, '/bill_success');
-      await bill.getByRole('button', { name: /Download receipt/ }).click();
+      await saveReceipt(app, login);
       await expect(app.getByText(/ saved$/)).toBeVisible();
       await expectNoFindings(app);
 
@@ -202,9 +207,7 @@ test('every Tab stop of the notice and the offline screen is a named control', a
   context,
 }) => {
   const login = await openPortal(app);
-  await login.evaluate(() => location.assign('/bill_success'));
-  const bill = await portalFrame(app, '/bill_success');
-  await bill.getByRole('button', { name: /Download receipt/ }).click();
+  await saveReceipt(app, login);
   await expect(app.getByText(/ saved$/)).toBeVisible();
   /** The named controls that Tab passes through inside `testId`, from its first onwards. */
   const stops = async (testId: string, count: number) => {
@@ -372,9 +375,7 @@ test('each notice and the offline screen is announced by one region, the focus a
   context,
 }) => {
   const login = await openPortal(app);
-  await login.evaluate(() => location.assign('/bill_success'));
-  const bill = await portalFrame(app, '/bill_success');
-  await bill.getByRole('button', { name: /Download receipt/ }).click();
+  await saveReceipt(app, login);
   const regions = (text: string | RegExp) =>
     app.getByText(text).evaluate((el) => {
       let count = 0;

@@ -28,6 +28,26 @@ async function press(notice: SnackRequest, label: string) {
   await settle();
 }
 
+/**
+ * A run that watches for the pending install and has saved the package; its Install tap opens the
+ * settings screen, which `back()` leaves. `storeDelayMs` makes the store answer late.
+ */
+function runningWithSettings(storeDelayMs = 0) {
+  const ctx = new FakeDownloadContext();
+  ctx.store.answerDelayMs = storeDelayMs;
+  ctx.files.files.set(APK, new TextEncoder().encode('PK package'));
+  let leave: (() => void) | undefined;
+  jest
+    .spyOn(ctx.permissions, 'requestInstallPackages')
+    .mockImplementation(() => new Promise((resolve) => (leave = () => resolve('asked'))));
+  const { completionNotice } = require('@/downloads/completionNotice') as NoticeModule;
+  const { watchPendingInstall } = require('@/downloads/resumeInstall') as ResumeModule;
+  const snacks = new RecordingSnacks();
+  const activity = new FakeAppActivity();
+  watchPendingInstall({ ...ctx, appActivity: activity }, snacks);
+  return { ctx, back: () => leave!(), completionNotice, snacks, activity };
+}
+
 /** A run that saved the package and whose Install tap went to the settings screen for good. */
 async function stoppedInSettings() {
   const ctx = new FakeDownloadContext();
@@ -78,17 +98,7 @@ test.each([
 });
 
 test('in a run that was not stopped, the tap goes on to the installer and returning offers nothing', async () => {
-  const ctx = new FakeDownloadContext();
-  ctx.files.files.set(APK, new TextEncoder().encode('PK package'));
-  let back!: () => void;
-  jest
-    .spyOn(ctx.permissions, 'requestInstallPackages')
-    .mockImplementation(() => new Promise((resolve) => (back = () => resolve('asked'))));
-  const { completionNotice } = require('@/downloads/completionNotice') as NoticeModule;
-  const { watchPendingInstall } = require('@/downloads/resumeInstall') as ResumeModule;
-  const snacks = new RecordingSnacks();
-  const activity = new FakeAppActivity();
-  watchPendingInstall({ ...ctx, appActivity: activity }, snacks);
+  const { ctx, back, completionNotice, snacks, activity } = runningWithSettings();
 
   await press(completionNotice(ctx, 'Zenvari_Latest_v1.apk', APK), 'Install');
   ctx.permissions.installAllowed = true;
@@ -108,18 +118,8 @@ test.each([
 ])(
   'with a store slow to answer, %s: the installer once and no second notice',
   async (_case, order) => {
-    const ctx = new FakeDownloadContext();
-    ctx.store.answerDelayMs = 5; // AsyncStorage answers each call later, one after another
-    ctx.files.files.set(APK, new TextEncoder().encode('PK package'));
-    let back!: () => void;
-    jest
-      .spyOn(ctx.permissions, 'requestInstallPackages')
-      .mockImplementation(() => new Promise((resolve) => (back = () => resolve('asked'))));
-    const { completionNotice } = require('@/downloads/completionNotice') as NoticeModule;
-    const { watchPendingInstall } = require('@/downloads/resumeInstall') as ResumeModule;
-    const snacks = new RecordingSnacks();
-    const activity = new FakeAppActivity();
-    watchPendingInstall({ ...ctx, appActivity: activity }, snacks);
+    // AsyncStorage answers each call later, one after another.
+    const { ctx, back, completionNotice, snacks, activity } = runningWithSettings(5);
     await new Promise((resolve) => setTimeout(resolve, 50)); // the look at start is over
 
     completionNotice(ctx, 'Zenvari_Latest_v1.apk', APK)
