@@ -40,6 +40,7 @@ export {
   handleNewFileDetected,
 } from '@/downloads/triggers';
 export { createFiles } from '@/platform/files/files.web';
+export { DownloadProgress } from '@/downloads/DownloadProgress';
 `;
 
 // The host plays the portal screen: it owns the frame and the driver and runs the capture
@@ -75,6 +76,8 @@ const HOST = `<!doctype html><body><script src="/bench.js"></script><script>
     portalOrigin: location.origin,
     distribution: 'direct',
     snacks: { show: (notice) => noticeShown(notice) },
+    // The screen's own progress line, as the portal screen gives a capture.
+    progress: new Bench.DownloadProgress(),
   };
   const sampled = (handler) => (args) => (sampleLive(), handler(ctx, args));
   const loaded = new Promise((resolve) => {
