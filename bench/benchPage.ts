@@ -1,27 +1,27 @@
-// A portal page's side of the bridge, for running the app's web view adapter outside a web view
-// (benchmarks only): it sends call messages as the bridge script builds them, with the one-time
-// tokens the adapter's injections hand it, and settles each call from the adapter's reply script.
+// A portal page for running the app's web view adapter outside a web view (benchmarks only): a
+// Node VM context holding the app's own bridge script, as the web view injects it before the
+// page's scripts, and running every script the adapter injects after it (its tokens, its
+// replies). A call goes as the bridge sends it (its JSON, its one-time token) and each message
+// reaches the adapter a turn later, as it would after crossing from the web view to the app.
 import { getRandomValues } from 'node:crypto';
+import { createContext, runInContext } from 'node:vm';
 
 import type { WebViewController } from '@/platform/webview/port';
 import { WebViewAdapter } from '@/platform/webview/WebViewAdapter';
 
 const PORTAL = 'https://portal.example';
+const PAGE = `${PORTAL}/bill`;
 
-interface Waiting {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
+type Bridge = { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
 
 export class BenchPage {
   readonly adapter: WebViewAdapter;
-  private readonly tokens: string[] = [];
-  private readonly waiting = new Map<number, Waiting>();
-  private nextId = 1;
+  readonly controller: WebViewController;
+  private readonly window: { appBridge?: Bridge } & Record<string, unknown>;
 
   constructor(log: (line: string) => void) {
     let controller: WebViewController | undefined;
-    this.adapter = new WebViewAdapter(
+    const adapter = new WebViewAdapter(
       {
         portalOrigin: PORTAL,
         log: { log },
@@ -34,40 +34,29 @@ export class BenchPage {
       },
       { getRandomValues: (bytes) => void getRandomValues(bytes) },
     );
-    this.adapter.bindView({
-      injectJavaScript: (script) => this.receive(script),
-      reload: () => {},
-      goBack: () => {},
-    });
-    this.adapter.attach();
-    this.adapter.onLoadStarted(`${PORTAL}/bill`);
+    this.adapter = adapter;
+    this.window = {
+      location: { origin: PORTAL, href: PAGE, assign: () => {} },
+      ReactNativeWebView: {
+        postMessage: (text: unknown) => {
+          const message = String(text);
+          setImmediate(() => adapter.onMessage(PAGE, message));
+        },
+      },
+    };
+    const context = createContext({ window: this.window });
+    const run = (script: string) => void runInContext(script, context);
+    adapter.bindView({ injectJavaScript: run, reload: () => {}, goBack: () => {} });
+    adapter.attach();
+    run(adapter.bridgeScript);
+    adapter.onLoadStarted(PAGE);
     this.controller = controller!;
   }
 
-  readonly controller: WebViewController;
-
   /** What the page's `appBridge.callHandler(name, ...args)` does: one message, one answer. */
   call(name: string, ...args: unknown[]): Promise<unknown> {
-    const token = this.tokens.shift();
-    if (token === undefined) return Promise.reject(new Error('the page has no call token'));
-    const id = this.nextId++;
-    const body = `"name":${JSON.stringify(name)},"args":${JSON.stringify(args)}`;
-    const answer = new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-    this.adapter.onMessage(`${PORTAL}/`, `{"type":"call","id":${id},${body},"secret":"${token}"}`);
-    return answer;
-  }
-
-  /** A script the adapter injects: the bridge with its tokens, or a reply with one more. */
-  private receive(script: string): void {
-    const tokens = /__refill\(\[([^\]]*)\]\)|\}\)\((\[[^\]]*\])\);\ntrue;$/.exec(script);
-    const list = tokens?.[1] !== undefined ? `[${tokens[1]}]` : tokens?.[2];
-    if (list) this.tokens.push(...(JSON.parse(list) as string[]));
-    const reply = /bridge\.__reply\((\d+), (true|false), (.*)\);\n/.exec(script);
-    if (!reply) return;
-    const waiting = this.waiting.get(Number(reply[1]));
-    this.waiting.delete(Number(reply[1]));
-    const payload = reply[3] === 'null' ? undefined : JSON.parse(JSON.parse(reply[3]) as string);
-    if (reply[2] === 'true') waiting?.resolve(payload);
-    else waiting?.reject(new Error(String(payload)));
+    const bridge = this.window.appBridge;
+    if (!bridge) return Promise.reject(new Error('the page has no bridge'));
+    return bridge.callHandler(name, ...args);
   }
 }

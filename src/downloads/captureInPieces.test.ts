@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { MAX_CAPTURE_BYTES, PIECE_WAIT_MS } from '@/downloads/captureInPieces';
 import { FakeDownloadContext } from '@/downloads/fakeDownloadContext';
@@ -211,6 +213,41 @@ describe('a file captured in pieces', () => {
       ]);
       expectNothingLeft(ctx);
     });
+  });
+
+  test("holds no piece's text once that piece is written, while the next is awaited", async () => {
+    // A phone holds a few pieces at most: text that stays reachable after its piece is written
+    // lives on until the engine's next full collection, piece after piece.
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const used = () => {
+      const memory = process.memoryUsage();
+      // Large strings may live outside the engine's heap (Node makes them external).
+      return memory.heapUsed + memory.external;
+    };
+    const ctx = screen();
+    // A writer that keeps nothing, so that only the capture's own hold on a text is measured.
+    ctx.files.openBase64Writer = async () => ({
+      append: async () => {},
+      close: async () => {},
+      abort: async () => {},
+    });
+    const captures = 8;
+    const ids: number[] = [];
+    try {
+      for (let i = 0; i < captures; i++) ids.push(await start(ctx, 2 * PIECE));
+      collect();
+      const before = used();
+      for (const id of ids) await send(ctx, id, 0, randomBytes(PIECE).toString('base64'));
+      await settle();
+      collect();
+      // Eight texts of 1 Mi characters, were each piece's text still held.
+      expect(used() - before).toBeLessThan((captures * PIECE) / 2);
+    } finally {
+      // The captures end: a piece sent again breaks each.
+      for (const id of ids) await send(ctx, id, 0, 'AAAA').catch(() => undefined);
+      await settle();
+    }
   });
 
   test('cancelled through its control: no more pieces taken, nothing left, one debug line', async () => {

@@ -1,4 +1,4 @@
-import { MAX_CAPTURE_BYTES, type PieceCapture } from '@/downloads/captureInPieces';
+import { MAX_CAPTURE_BYTES, type Piece, type PieceCapture } from '@/downloads/captureInPieces';
 import type { DownloadContext } from '@/downloads/context';
 import { NOT_ENOUGH_STORAGE } from '@/downloads/failureText';
 import type { TransferControl } from '@/downloads/processDownload';
@@ -38,8 +38,13 @@ export async function writePieces(
   try {
     control.signal?.throwIfAborted();
     capture.markReady();
+    // Declared out here and let go after each piece: a block's own `const` keeps its value while
+    // this function waits for the next piece, so the piece just written would stay reachable while
+    // the page reads and encodes the next. A collection of the young generation in that time moves
+    // its text to the old one, where it stays until a full collection, piece after piece.
+    let piece: Piece | undefined;
     while (capture.received < capture.size) {
-      const piece = await capture.take();
+      piece = await capture.take();
       try {
         const left = capture.size - capture.received;
         if (piece.base64.length % 4 !== 0) throw new Error(NOT_BASE64);
@@ -58,6 +63,7 @@ export async function writePieces(
         throw error;
       }
       piece.settle();
+      piece = undefined;
       control.onProgress?.(capture.received, capture.size);
     }
     await writer.close();

@@ -43,8 +43,12 @@ export async function decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** How many bytes of a file in pieces go to the storage in one write. */
-const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+/**
+ * How many bytes of a file in pieces go to the storage in one write: two buffers of this size are
+ * the most the writer holds. A write per piece takes twice the time; larger batches gain little
+ * more and count in full in the page's memory.
+ */
+const WRITE_BATCH_BYTES = 2 * 1024 * 1024;
 
 /**
  * Decodes standard, padded Base64 into `target` at `offset`, where it must fit, and answers how
