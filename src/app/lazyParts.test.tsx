@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
@@ -38,6 +38,7 @@ test('a signed-out start draws the landing screen with its own code alone; the p
   await fireEvent(screen.getByTestId('app-root'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });
-  await new Promise((resolve) => setTimeout(resolve, 1100));
+  // The landing's own animations run meanwhile; their updates belong to the test's act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
   expect(mockLoaded).toEqual(['landing', 'portal']);
 });
